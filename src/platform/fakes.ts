@@ -1,0 +1,35 @@
+import { createFakeCredentials, type FakeCredentialStore } from './credentials_fake';
+import { createFakeHttpClient, type FakeHttpClient } from './http_fake';
+import { installPlatform, type Platform } from './index';
+import { createFakeNotifications, type FakeNotificationFacility } from './notifications_fake';
+import { createFakeOrientation, type FakeOrientationControl } from './orientation_fake';
+import { createFakePreferences, type FakePreferencesStore } from './preferences_fake';
+import { fixedServerAddress } from './server_address';
+
+export const FAKE_BASE_URL = 'https://hq.test/';
+
+export interface FakePlatform extends Platform {
+  http: FakeHttpClient;
+  preferences: FakePreferencesStore;
+  credentials: FakeCredentialStore;
+  orientation: FakeOrientationControl;
+  notifications: FakeNotificationFacility;
+}
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    http: createFakeHttpClient(),
+    server: fixedServerAddress(FAKE_BASE_URL),
+    preferences: createFakePreferences(),
+    credentials: createFakeCredentials(),
+    orientation: createFakeOrientation(),
+    notifications: createFakeNotifications(),
+  };
+}
+
+/** Swaps the whole platform for fresh fakes, with any facility replaced by the caller's. */
+export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
+  const fakes = { ...createFakePlatform(), ...overrides } as FakePlatform;
+  installPlatform(fakes);
+  return fakes;
+}

@@ -1,0 +1,41 @@
+import type { CredentialStore } from './credentials';
+import { deviceCredentials } from './credentials_device';
+import type { HttpClient } from './http';
+import { fetchHttpClient } from './http_fetch';
+import type { NotificationFacility } from './notifications';
+import { deviceNotifications } from './notifications_device';
+import type { OrientationControl } from './orientation';
+import { deviceOrientation } from './orientation_device';
+import type { PreferencesStore } from './preferences';
+import { asyncStoragePreferences } from './preferences_async_storage';
+import type { ServerAddress } from './server_address';
+import { deviceServerAddress } from './server_address_device';
+
+/** Every device facility the app uses. Tests install a set of fakes with installPlatform. */
+export interface Platform {
+  http: HttpClient;
+  server: ServerAddress;
+  preferences: PreferencesStore;
+  credentials: CredentialStore;
+  orientation: OrientationControl;
+  notifications: NotificationFacility;
+}
+
+const devicePlatform: Platform = {
+  http: fetchHttpClient,
+  server: deviceServerAddress,
+  preferences: asyncStoragePreferences,
+  credentials: deviceCredentials,
+  orientation: deviceOrientation,
+  notifications: deviceNotifications,
+};
+
+let current: Platform = devicePlatform;
+
+export function platform(): Platform {
+  return current;
+}
+
+export function installPlatform(next: Platform): void {
+  current = next;
+}

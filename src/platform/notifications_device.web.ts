@@ -1,0 +1,37 @@
+import type { NotificationFacility, NotificationPermission } from './notifications';
+
+/** The browser's Notification API; a tag plays the part of the Android notification id. */
+export const deviceNotifications: NotificationFacility = {
+  async initialize() {
+    browserNotification();
+  },
+  async createChannel() {
+    browserNotification();
+  },
+  async show(notification) {
+    const BrowserNotification = browserNotification();
+    new BrowserNotification(notification.title, {
+      body: notification.body,
+      tag: String(notification.id),
+      data: notification.payload,
+      silent: !notification.channel.playDefaultSound,
+    });
+  },
+  async permissionStatus() {
+    return toPermission(browserNotification().permission);
+  },
+  async requestPermission() {
+    return toPermission(await browserNotification().requestPermission());
+  },
+};
+
+function browserNotification(): typeof Notification {
+  if (typeof Notification === 'undefined') throw new Error('this browser has no notifications');
+  return Notification;
+}
+
+// A browser that says "denied" will not ask again: only the user can lift it in the site settings.
+function toPermission(permission: NotificationPermission | globalThis.NotificationPermission): NotificationPermission {
+  if (permission === 'granted') return 'granted';
+  return permission === 'denied' ? 'permanentlyDenied' : 'denied';
+}

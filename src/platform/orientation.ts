@@ -1,0 +1,4 @@
+export interface OrientationControl {
+  /** asks for upright portrait only */
+  lockPortraitUp(): Promise<void>;
+}
