@@ -1,0 +1,98 @@
+import { platform } from '../platform';
+import { connectionError, isSuccess, type ApiResult, type JsonValue } from './api_result';
+import { formBody } from './form_body';
+import { parseJsonObject, replyText } from './reply_body';
+
+const TOKEN_NAME = 'auth_token';
+const LOGIN_TIMEOUT_MS = 15_000;
+
+export async function login(username: string, password: string): Promise<ApiResult> {
+  try {
+    const { http, server } = platform();
+    const response = await http.send({
+      method: 'POST',
+      url: new URL('api/login.php', server.apiBaseUrl()).toString(),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body: formBody([
+        ['username', username],
+        ['password', password],
+      ]),
+      timeoutMs: LOGIN_TIMEOUT_MS,
+      timeoutScope: 'wholeResponse',
+    });
+    // The status is not looked at: servers answer refused logins with 401 and a JSON message.
+    const result = parseJsonObject(replyText(response));
+    if (isSuccess(result)) await storeSession(result, username);
+    return result;
+  } catch (error) {
+    return connectionError(error);
+  }
+}
+
+async function storeSession(reply: ApiResult, sentUsername: string): Promise<void> {
+  const { credentials, preferences } = platform();
+  await credentials.set(TOKEN_NAME, textField(reply, 'token', ''));
+  await preferences.set('user_id', integerField(reply, 'user_id', 0));
+  await preferences.set('username', textField(reply, 'username', sentUsername));
+  await preferences.set('full_name', textField(reply, 'full_name', sentUsername));
+  await preferences.set('role', textField(reply, 'role', 'rider'));
+}
+
+function present(reply: ApiResult, key: string): JsonValue | undefined {
+  const value = reply[key];
+  return value === null ? undefined : value;
+}
+
+function textField(reply: ApiResult, key: string, fallback: string): string {
+  const value = present(reply, key);
+  if (value === undefined) return fallback;
+  if (typeof value !== 'string') throw new Error(`the reply's ${key} is not a text`);
+  return value;
+}
+
+function integerField(reply: ApiResult, key: string, fallback: number): number {
+  const value = present(reply, key);
+  if (value === undefined) return fallback;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw new Error(`the reply's ${key} is not an integer`);
+  }
+  return value;
+}
+
+export async function logout(): Promise<void> {
+  try {
+    const { credentials, preferences } = platform();
+    await preferences.clear();
+    await credentials.remove(TOKEN_NAME);
+  } catch {
+    // nothing more can be done about storage that refuses to be cleared
+  }
+}
+
+export async function isLoggedIn(): Promise<boolean> {
+  return (await getToken()) !== '';
+}
+
+/** The stored token, or '' when there is none. A token left by an older version in plain preferences is moved to protected storage. */
+export async function getToken(): Promise<string> {
+  try {
+    const { credentials, preferences } = platform();
+    const legacy = await preferences.get(TOKEN_NAME);
+    if (legacy !== undefined) {
+      await credentials.set(TOKEN_NAME, legacy);
+      await preferences.remove(TOKEN_NAME);
+      return legacy;
+    }
+    return (await credentials.get(TOKEN_NAME)) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export async function getFullName(): Promise<string> {
+  try {
+    return (await platform().preferences.get('full_name')) ?? '';
+  } catch {
+    return '';
+  }
+}
