@@ -1,0 +1,67 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppNavigator } from './app_navigator';
+import { platform } from './platform';
+import * as NotificationService from './services/notification_service';
+import { navigationTheme, palette } from './theme';
+import { ConfirmDialogHost } from './ui/confirm_dialog';
+import { MessageBarHost } from './ui/message_bar';
+import { navigationRef } from './ui/navigation_ref';
+
+/** Prepares the device before the first screen: orientation (not awaited) and notifications. */
+export async function prepareStartup(): Promise<void> {
+  platform()
+    .orientation.lockPortraitUp()
+    .catch(() => undefined);
+  try {
+    await NotificationService.ensureInitialized();
+  } catch {
+    // start-up goes on without notifications
+  }
+}
+
+/**
+ * The root must be registered at once (Android looks it up as soon as the bundle has run),
+ * so it stays blank until start-up has prepared the device.
+ */
+export function main(): void {
+  const startup = prepareStartup();
+  registerRootComponent(() => <KestrovaApp startup={startup} />);
+}
+
+export function KestrovaApp({ startup }: { startup: Promise<void> }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void startup.then(() => {
+      if (shown) setReady(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [startup]);
+
+  return (
+    <SafeAreaProvider style={styles.page}>
+      <StatusBar style="light" />
+      {ready ? (
+        <MessageBarHost>
+          <ConfirmDialogHost>
+            <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'Kestrova' }}>
+              <AppNavigator />
+            </NavigationContainer>
+          </ConfirmDialogHost>
+        </MessageBarHost>
+      ) : null}
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+});

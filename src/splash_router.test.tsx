@@ -1,0 +1,72 @@
+import { act } from '@testing-library/react-native';
+
+import { installFakePlatform, type FakePlatform } from './platform/fakes';
+import { prepareStartup } from './main';
+import { passSplash, renderApp, screen } from './test_support/render_app';
+import { navigationRef } from './ui/navigation_ref';
+
+let fakes: FakePlatform;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakes = installFakePlatform();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the splash', () => {
+  it('shows for 600 ms, then the login screen when no session is stored', async () => {
+    await renderApp();
+    expect(screen.getByText('Quenfold')).toBeTruthy();
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(599);
+    });
+    expect(screen.queryByText('Rider Login')).toBeNull();
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(screen.getByText('Rider Login')).toBeTruthy();
+    expect(fakes.http.requests).toEqual([]);
+  });
+
+  it.each([
+    ['a stored token', 'token-1', 'Hello, Aminah!'],
+    ['an empty stored token', '', 'Rider Login'],
+  ])('with %s goes to the right screen without asking the server', async (_, token, expected) => {
+    fakes.credentials.values.set('auth_token', token);
+    await fakes.preferences.set('full_name', 'Aminah');
+
+    await renderApp();
+    await passSplash();
+
+    expect(screen.getByText(expected)).toBeTruthy();
+    expect(fakes.http.requests).toEqual([]);
+  });
+
+  it('leaves the stack: the next screen has nothing to go back to', async () => {
+    await renderApp();
+    await passSplash();
+    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['Login']);
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+});
+
+describe('start-up', () => {
+  it('asks for portrait and still goes on when notifications cannot start', async () => {
+    fakes.notifications.failInitialize = new Error('no notification facility');
+
+    await expect(prepareStartup()).resolves.toBeUndefined();
+
+    expect(fakes.orientation.lockRequests).toBe(1);
+    expect(fakes.notifications.initializeCalls).toBe(1);
+  });
+
+  it('does not wait for the orientation request', async () => {
+    fakes.orientation.lockPortraitUp = () => new Promise(() => undefined);
+    await expect(prepareStartup()).resolves.toBeUndefined();
+  });
+});

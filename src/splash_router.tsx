@@ -1,0 +1,42 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import * as AuthService from './services/auth_service';
+import { palette } from './theme';
+import { replaceWith } from './ui/navigation';
+import type { ScreenProps } from './ui/routes';
+import { useStillShown } from './ui/use_mounted';
+import { wait } from './ui/wait';
+
+export const SPLASH_MS = 600;
+
+/** Shows the splash briefly, then replaces itself with home or login: it never stays on the stack. */
+export function SplashRouter({ navigation }: ScreenProps<'Splash'>) {
+  const stillShown = useStillShown();
+  useEffect(() => {
+    void (async () => {
+      await wait(SPLASH_MS);
+      if (!stillShown()) return;
+      const loggedIn = await AuthService.isLoggedIn();
+      if (!stillShown()) return;
+      replaceWith(navigation, loggedIn ? 'Home' : 'Login');
+    })();
+  }, [navigation, stillShown]);
+
+  return (
+    <View style={styles.splash}>
+      <MaterialIcons name="pedal-bike" size={64} color={palette.primary} accessibilityLabel="Kestrova" />
+      <Text style={styles.title}>Kestrova</Text>
+      <Text style={styles.firm}>Quenfold</Text>
+      <ActivityIndicator color={palette.primary} style={styles.spinner} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.pageBackground },
+  title: { color: palette.textPrimary, fontSize: 22, fontWeight: 'bold', marginTop: 12 },
+  firm: { color: palette.textMuted, fontSize: 12, marginTop: 4 },
+  spinner: { marginTop: 24 },
+});

@@ -1,0 +1,18 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { KestrovaApp } from '../main';
+
+/** Renders the whole app, as start-up would after preparing the device. */
+export async function renderApp(): Promise<void> {
+  await render(<KestrovaApp startup={Promise.resolve()} />);
+  await act(async () => undefined);
+}
+
+/** Lets the splash run its wait and route onwards. */
+export async function passSplash(): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(600);
+  });
+}
+
+export { screen };

@@ -1,0 +1,56 @@
+import { DarkTheme, type Theme } from '@react-navigation/native';
+
+/** Colours with one meaning each throughout the app; screens name the role, never the colour. */
+export const palette = {
+  pageBackground: '#0F172A',
+  card: '#1E293B',
+  primary: '#6366F1',
+  primaryLight: '#818CF8',
+  secondary: '#8B5CF6',
+  textPrimary: '#FFFFFF',
+  textSecondary: '#94A3B8',
+  textMuted: '#64748B',
+  textDimmer: '#475569',
+  borderDim: '#334155',
+  success: '#16A34A',
+  successLight: '#4ADE80',
+  warning: '#D97706',
+  warningLight: '#FBBF24',
+  error: '#EF4444',
+  errorLight: '#FCA5A5',
+  errorBoxFill: 'rgba(127, 29, 29, 0.4)',
+  errorBoxBorder: 'rgba(239, 68, 68, 0.5)',
+  validationText: '#F87171',
+  onPrimary: '#000000',
+  scrim: 'rgba(0, 0, 0, 0.6)',
+} as const;
+
+export const theme = {
+  brightness: 'dark',
+  primary: palette.primary,
+  onPrimary: '#000000',
+  secondary: palette.secondary,
+  onSecondary: '#000000',
+  error: '#CF6679',
+  onError: '#000000',
+  surface: palette.card,
+  onSurface: '#FFFFFF',
+  background: '#121212',
+  onBackground: '#FFFFFF',
+  pageBackground: palette.pageBackground,
+  fontFamily: 'Roboto',
+  messageBar: { background: palette.card, text: '#FFFFFF' },
+} as const;
+
+export const navigationTheme: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: theme.primary,
+    background: theme.pageBackground,
+    card: palette.card,
+    text: theme.onSurface,
+    border: palette.borderDim,
+    notification: theme.error,
+  },
+};

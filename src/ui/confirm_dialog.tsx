@@ -1,0 +1,87 @@
+import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '../theme';
+
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  cancelLabel: string;
+  confirmLabel: string;
+  /** shows the confirming button in the error colour */
+  destructive?: boolean;
+}
+
+type Confirm = (options: ConfirmOptions) => Promise<boolean>;
+
+const ConfirmContext = createContext<Confirm>(async () => false);
+
+/** A modal yes/no dialog. Dismissing it in any other way counts as no. */
+export function ConfirmDialogHost({ children }: { children: ReactNode }) {
+  const [options, setOptions] = useState<ConfirmOptions>();
+  const answer = useRef<(confirmed: boolean) => void>(undefined);
+
+  const close = useCallback((confirmed: boolean) => {
+    setOptions(undefined);
+    answer.current?.(confirmed);
+    answer.current = undefined;
+  }, []);
+
+  const confirm = useCallback<Confirm>(
+    (next) =>
+      new Promise<boolean>((resolve) => {
+        answer.current?.(false);
+        answer.current = resolve;
+        setOptions(next);
+      }),
+    [],
+  );
+
+  return (
+    <ConfirmContext.Provider value={confirm}>
+      {children}
+      <Modal transparent visible={options !== undefined} animationType="fade" onRequestClose={() => close(false)}>
+        <Pressable style={styles.scrim} onPress={() => close(false)} accessibilityLabel="Dismiss">
+          {options ? (
+            <Pressable style={styles.dialog} accessibilityRole="alert" accessibilityLabel={options.title} onPress={() => undefined}>
+              <Text style={styles.title} accessibilityRole="header">
+                {options.title}
+              </Text>
+              <Text style={styles.message}>{options.message}</Text>
+              <View style={styles.actions}>
+                <DialogButton label={options.cancelLabel} color={palette.textSecondary} onPress={() => close(false)} />
+                <DialogButton
+                  label={options.confirmLabel}
+                  color={options.destructive ? palette.error : palette.primaryLight}
+                  onPress={() => close(true)}
+                />
+              </View>
+            </Pressable>
+          ) : null}
+        </Pressable>
+      </Modal>
+    </ConfirmContext.Provider>
+  );
+}
+
+function DialogButton({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
+      <Text style={[styles.buttonText, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function useConfirm(): Confirm {
+  return useContext(ConfirmContext);
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, backgroundColor: palette.scrim, justifyContent: 'center', padding: 32 },
+  dialog: { backgroundColor: palette.card, borderRadius: 12, padding: 20 },
+  title: { color: palette.textPrimary, fontSize: 18, fontWeight: '600', marginBottom: 12 },
+  message: { color: palette.textSecondary, fontSize: 14, lineHeight: 20 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
+  button: { paddingHorizontal: 14, paddingVertical: 10 },
+  buttonText: { fontSize: 14, fontWeight: '600' },
+});

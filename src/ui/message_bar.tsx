@@ -1,0 +1,60 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { palette, theme } from '../theme';
+
+export const MESSAGE_BAR_MS = 4000;
+
+type ShowMessage = (text: string) => void;
+
+const MessageBarContext = createContext<ShowMessage>(() => undefined);
+
+/** Shows one transient message at a time at the bottom of the screen; a new one replaces the old. */
+export function MessageBarHost({ children }: { children: ReactNode }) {
+  const [message, setMessage] = useState<{ text: string; serial: number }>();
+  const serial = useRef(0);
+
+  const show = useCallback<ShowMessage>((text) => {
+    serial.current += 1;
+    setMessage({ text, serial: serial.current });
+  }, []);
+
+  useEffect(() => {
+    if (!message) return undefined;
+    const timer = setTimeout(() => setMessage(undefined), MESSAGE_BAR_MS);
+    return () => clearTimeout(timer);
+  }, [message]);
+
+  const value = useMemo(() => show, [show]);
+  return (
+    <MessageBarContext.Provider value={value}>
+      {children}
+      {message ? (
+        <View style={styles.bar} accessibilityRole="alert" accessibilityLiveRegion="polite" pointerEvents="none">
+          <Text style={styles.text}>{message.text}</Text>
+        </View>
+      ) : null}
+    </MessageBarContext.Provider>
+  );
+}
+
+export function useMessageBar(): ShowMessage {
+  return useContext(MessageBarContext);
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 24,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    backgroundColor: theme.messageBar.background,
+    borderColor: palette.borderDim,
+    borderWidth: StyleSheet.hairlineWidth,
+    elevation: 6,
+  },
+  text: { color: theme.messageBar.text, fontSize: 14 },
+});

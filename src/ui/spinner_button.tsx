@@ -1,0 +1,53 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { palette } from '../theme';
+
+interface SpinnerButtonProps {
+  label: string;
+  onPress: () => void;
+  /** while busy the button is disabled and shows a small spinner instead of its label */
+  busy?: boolean;
+  disabled?: boolean;
+  color?: string;
+  textColor?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function SpinnerButton({
+  label,
+  onPress,
+  busy = false,
+  disabled = false,
+  color = palette.primary,
+  textColor = palette.textPrimary,
+  style,
+}: SpinnerButtonProps) {
+  const inactive = busy || disabled;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, busy }}
+      disabled={inactive}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, { backgroundColor: color, opacity: inactive ? 0.6 : pressed ? 0.85 : 1 }, style]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={textColor} />
+      ) : (
+        <Text style={[styles.label, { color: textColor }]}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 48,
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { fontSize: 15, fontWeight: '600' },
+});
