@@ -1,6 +1,7 @@
 import { createFakeCredentials, type FakeCredentialStore } from './credentials_fake';
 import { createFakeHttpClient, type FakeHttpClient } from './http_fake';
 import { installPlatform, type Platform } from './index';
+import { createFakeLocation, type FakeLocationProvider } from './location_fake';
 import { createFakeNotifications, type FakeNotificationFacility } from './notifications_fake';
 import { createFakeOrientation, type FakeOrientationControl } from './orientation_fake';
 import { createFakePreferences, type FakePreferencesStore } from './preferences_fake';
@@ -14,6 +15,7 @@ export interface FakePlatform extends Platform {
   credentials: FakeCredentialStore;
   orientation: FakeOrientationControl;
   notifications: FakeNotificationFacility;
+  location: FakeLocationProvider;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -24,6 +26,7 @@ export function createFakePlatform(): FakePlatform {
     credentials: createFakeCredentials(),
     orientation: createFakeOrientation(),
     notifications: createFakeNotifications(),
+    location: createFakeLocation(),
   };
 }
 

@@ -2,6 +2,8 @@ import type { CredentialStore } from './credentials';
 import { deviceCredentials } from './credentials_device';
 import type { HttpClient } from './http';
 import { fetchHttpClient } from './http_fetch';
+import type { LocationProvider } from './location';
+import { deviceLocation } from './location_device';
 import type { NotificationFacility } from './notifications';
 import { deviceNotifications } from './notifications_device';
 import type { OrientationControl } from './orientation';
@@ -19,6 +21,7 @@ export interface Platform {
   credentials: CredentialStore;
   orientation: OrientationControl;
   notifications: NotificationFacility;
+  location: LocationProvider;
 }
 
 const devicePlatform: Platform = {
@@ -28,6 +31,7 @@ const devicePlatform: Platform = {
   credentials: deviceCredentials,
   orientation: deviceOrientation,
   notifications: deviceNotifications,
+  location: deviceLocation,
 };
 
 let current: Platform = devicePlatform;
