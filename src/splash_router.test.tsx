@@ -50,7 +50,7 @@ describe('the splash', () => {
   it('leaves the stack: the next screen has nothing to go back to', async () => {
     await renderApp();
     await passSplash();
-    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['Login']);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Login']);
     expect(navigationRef.canGoBack()).toBe(false);
   });
 });

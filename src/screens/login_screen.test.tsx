@@ -73,7 +73,7 @@ describe('logging in', () => {
 
     expect(sentFields()).toEqual({ username: 'siti nur', password: ' pw ' });
     expect(screen.getByText('Hello, Siti Nur!')).toBeTruthy();
-    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['Home']);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Home']);
   });
 
   it('starts one exchange however often it is asked while busy', async () => {

@@ -1,0 +1,9 @@
+// Browser tests: the web build, served by the HQ dev server, driven in Chromium.
+module.exports = {
+  rootDir: '..',
+  displayName: 'browser',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+  testTimeout: 60_000,
+  maxWorkers: 2,
+};

@@ -1,0 +1,95 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openRiderPage, type RiderPage } from './support/browser';
+import { startHqServer, type RunningHqServer } from './support/hq_server';
+
+let server: RunningHqServer;
+let browser: Browser;
+let rider: RiderPage;
+
+beforeAll(async () => {
+  server = await startHqServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+beforeEach(async () => {
+  rider = await openRiderPage(browser, server.baseUrl);
+});
+
+afterEach(async () => {
+  await rider.context.close();
+  expect(rider.pageErrors).toEqual([]);
+});
+
+async function logIn(page: Page, username: string, password: string): Promise<void> {
+  await page.getByLabel('Username').fill(username);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+}
+
+function loginRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/login.php')) seen.push(request.postData() ?? '');
+  });
+  return seen;
+}
+
+test('a new rider sees the splash, then the login screen', async () => {
+  const { page } = rider;
+  await page.goto('/');
+  await page.getByText('Quenfold').waitFor();
+  await page.getByText('Rider Login').waitFor();
+  await page.getByRole('button', { name: 'Log In' }).waitFor();
+});
+
+test('a wrong password shows the server\'s message in the error box', async () => {
+  const { page } = rider;
+  await page.goto('/');
+  await logIn(page, server.demoUsername, 'not-the-password');
+  const errorBox = page.getByRole('alert');
+  await errorBox.waitFor();
+  expect(await errorBox.innerText()).toMatch(/password/i);
+  await page.getByText('Rider Login').waitFor();
+});
+
+test('an empty user name shows "Required" and sends nothing', async () => {
+  const { page } = rider;
+  const sent = loginRequests(page);
+  await page.goto('/');
+  await logIn(page, '   ', 'whatever');
+  await page.getByText('Required').waitFor();
+  expect(sent).toEqual([]);
+});
+
+test('the right password lands on home; a reload stays there; logout asks and returns to login for good', async () => {
+  const { page } = rider;
+  await page.goto('/');
+  await logIn(page, `  ${server.demoUsername} `, server.demoPassword);
+  await page.getByText(/^Hello, .+!$/).waitFor();
+
+  await page.reload();
+  await page.getByText(/^Hello, .+!$/).waitFor();
+  await page.getByText('Rider Login').waitFor({ state: 'hidden' });
+
+  await page.getByRole('button', { name: 'Log out' }).click();
+  const dialog = page.getByRole('alert', { name: 'Log out' });
+  await dialog.getByText('Are you sure you want to log out?').waitFor();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByText(/^Hello, .+!$/).waitFor();
+
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await page.getByRole('alert', { name: 'Log out' }).getByRole('button', { name: 'Log out' }).click();
+  await page.getByText('Rider Login').waitFor();
+
+  await page.goBack();
+  await page.getByText('Rider Login').waitFor();
+  await page.getByText(/^Hello, .+!$/).waitFor({ state: 'hidden' });
+  await page.reload();
+  await page.getByText('Rider Login').waitFor();
+});

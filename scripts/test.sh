@@ -1,0 +1,27 @@
+#!/usr/bin/env bash
+# Every check the project has, in the order a failure is cheapest to find.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+step() { printf '\n== %s\n' "$1"; }
+
+step 'Browser for the browser tests'
+npx tsx e2e/support/require_chromium.ts
+
+step 'Type check'
+npx tsc --noEmit
+
+step 'Lint'
+npx eslint . --max-warnings 0
+
+step 'Unit, screen and server tests'
+npx jest --ci
+
+step 'Web build (expo export)'
+npx expo export --platform web --output-dir dist
+
+step 'Android bundle (expo export, Hermes bytecode)'
+npx expo export --platform android --output-dir dist-android
+
+step 'Browser tests'
+npx jest --ci --config e2e/jest.config.js
