@@ -1,0 +1,108 @@
+import { platform } from '../platform';
+import type { PositionFix, PositionRequest } from '../platform/location';
+import * as ApiService from './api_service';
+
+export type { PositionFix } from '../platform/location';
+
+/** Why no usable fix can be had; `none` means location can be used. */
+export enum GpsFailReason {
+  none,
+  serviceDisabled,
+  permissionDenied,
+  permissionDeniedForever,
+  timeout,
+}
+
+export function gpsFailReasonText(reason: GpsFailReason): string {
+  return `GpsFailReason.${GpsFailReason[reason]}`;
+}
+
+export interface PositionWithStatus {
+  /** a fresh, last-known or remembered fix; a remembered one may come with a failure reason */
+  pos: PositionFix | undefined;
+  reason: GpsFailReason;
+}
+
+const FIX_REQUEST: PositionRequest = { accuracy: 'high', distanceFilterMetres: 0, timeLimitMs: 25_000 };
+const TRACKING_PERIOD_MS = 30_000;
+
+/** The latest fix either fix operation obtained; kept for the life of the process. */
+let lastFix: PositionFix | undefined;
+let trackingTimer: ReturnType<typeof setInterval> | undefined;
+
+/**
+ * Whether location can be used now, asking for the permission once when it stands at denied.
+ * Errors of the provider's service and permission queries are passed on to the caller.
+ */
+export async function ensureReady(): Promise<GpsFailReason> {
+  const { location } = platform();
+  if ((await location.isLocationServiceEnabled()) !== true) return GpsFailReason.serviceDisabled;
+  let permission = await location.checkPermission();
+  if (permission === 'denied') permission = await location.requestPermission();
+  if (permission === 'deniedForever') return GpsFailReason.permissionDeniedForever;
+  if (permission === 'denied') return GpsFailReason.permissionDenied;
+  return GpsFailReason.none;
+}
+
+/** True exactly when location can be used; also false when only the location service is off. */
+export async function requestPermission(): Promise<boolean> {
+  return (await ensureReady()) === GpsFailReason.none;
+}
+
+export async function getPositionWithStatus(): Promise<PositionWithStatus> {
+  const reason = await ensureReady();
+  if (reason !== GpsFailReason.none) return { pos: lastFix, reason };
+  const pos = await obtainFix();
+  return pos ? { pos, reason: GpsFailReason.none } : { pos: undefined, reason: GpsFailReason.timeout };
+}
+
+/** A fix when location can be used now; never the remembered fix while it cannot. */
+export async function getCurrentPosition(): Promise<PositionFix | undefined> {
+  if ((await ensureReady()) !== GpsFailReason.none) return undefined;
+  return obtainFix();
+}
+
+// A fresh fix, else the provider's last-known one, else the remembered one.
+async function obtainFix(): Promise<PositionFix | undefined> {
+  const { location } = platform();
+  try {
+    return remember(await location.getCurrentPosition(FIX_REQUEST));
+  } catch {
+    // no fresh fix in time: fall back
+  }
+  try {
+    const known = await location.getLastKnownPosition();
+    if (known) return remember(known);
+  } catch {
+    // the provider knows nothing either
+  }
+  return lastFix;
+}
+
+function remember(fix: PositionFix): PositionFix {
+  lastFix = fix;
+  return fix;
+}
+
+/** Pings the rider's position for the assignment now and every 30 s, replacing any loop already running. */
+export function startTracking(assignmentId: number): void {
+  if (trackingTimer !== undefined) clearInterval(trackingTimer);
+  void sendPing(assignmentId);
+  trackingTimer = setInterval(() => void sendPing(assignmentId), TRACKING_PERIOD_MS);
+}
+
+/** A ping already under way still goes out. */
+export function stopTracking(): void {
+  if (trackingTimer !== undefined) clearInterval(trackingTimer);
+  trackingTimer = undefined;
+}
+
+// With location unusable the remembered fix goes out again; a lost ping is simply missing.
+async function sendPing(assignmentId: number): Promise<void> {
+  try {
+    const { pos } = await getPositionWithStatus();
+    if (pos) await ApiService.pingLocation(assignmentId, pos.latitude, pos.longitude, pos.accuracy);
+  } catch {
+    // the provider failed to answer its readiness queries: this ping is lost, the loop goes on
+  }
+}
