@@ -24,4 +24,4 @@ step 'Android bundle (expo export, Hermes bytecode)'
 npx expo export --platform android --output-dir dist-android
 
 step 'Browser tests'
-npx jest --ci --config e2e/jest.config.js
+npm run --silent test:e2e -- --ci
