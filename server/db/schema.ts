@@ -1,0 +1,137 @@
+/**
+ * The database's history, one step per entry. A database remembers how many steps it has
+ * taken (SQLite's user_version), so a newer server only applies the steps it has not seen.
+ * Never edit a step that has shipped: add a new one.
+ */
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE riders (
+    id            INTEGER PRIMARY KEY,
+    username      TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    full_name     TEXT NOT NULL,
+    role          TEXT NOT NULL DEFAULT 'rider',
+    password_hash TEXT NOT NULL,
+    created_at    TEXT NOT NULL
+  );
+
+  -- Only the SHA-256 of a session token is kept, so a copied database opens no sessions.
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    rider_id   INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE clinics (
+    id      INTEGER PRIMARY KEY,
+    name    TEXT NOT NULL,
+    address TEXT NOT NULL DEFAULT '',
+    lat     REAL,
+    lng     REAL
+  );
+
+  -- A replaced route stays on record (status 'replaced'); a rider has at most one active route a day.
+  CREATE TABLE assignments (
+    id             INTEGER PRIMARY KEY,
+    rider_id       INTEGER NOT NULL REFERENCES riders(id),
+    day            TEXT NOT NULL,
+    route_name     TEXT NOT NULL,
+    status         TEXT NOT NULL DEFAULT 'active',
+    geo_radius     INTEGER NOT NULL,
+    created_at     TEXT NOT NULL,
+    clocked_in_at  TEXT,
+    clocked_out_at TEXT
+  );
+  CREATE UNIQUE INDEX one_active_route_per_rider_day
+    ON assignments(rider_id, day) WHERE status = 'active';
+
+  CREATE TABLE checklist_items (
+    assignment_id INTEGER NOT NULL REFERENCES assignments(id),
+    position      INTEGER NOT NULL,
+    label         TEXT NOT NULL,
+    PRIMARY KEY (assignment_id, position)
+  );
+
+  CREATE TABLE stops (
+    id            INTEGER PRIMARY KEY,
+    assignment_id INTEGER NOT NULL REFERENCES assignments(id),
+    clinic_id     INTEGER NOT NULL REFERENCES clinics(id),
+    sort_order    INTEGER NOT NULL,
+    status        TEXT NOT NULL DEFAULT 'pending',
+    arrived_at    TEXT,
+    checked_in_at TEXT,
+    skipped_at    TEXT,
+    UNIQUE (assignment_id, sort_order)
+  );
+
+  CREATE TABLE clock_events (
+    id            INTEGER PRIMARY KEY,
+    assignment_id INTEGER NOT NULL REFERENCES assignments(id),
+    kind          TEXT NOT NULL CHECK (kind IN ('in', 'out')),
+    at            TEXT NOT NULL
+  );
+
+  CREATE TABLE location_pings (
+    id            INTEGER PRIMARY KEY,
+    assignment_id INTEGER NOT NULL REFERENCES assignments(id),
+    lat           REAL NOT NULL,
+    lng           REAL NOT NULL,
+    accuracy      REAL NOT NULL,
+    at            TEXT NOT NULL
+  );
+
+  CREATE TABLE arrivals (
+    id         INTEGER PRIMARY KEY,
+    stop_id    INTEGER NOT NULL REFERENCES stops(id),
+    rider_lat  REAL NOT NULL,
+    rider_lng  REAL NOT NULL,
+    accuracy   REAL NOT NULL,
+    distance_m REAL NOT NULL,
+    at         TEXT NOT NULL
+  );
+
+  CREATE TABLE check_ins (
+    id                INTEGER PRIMARY KEY,
+    stop_id           INTEGER NOT NULL REFERENCES stops(id),
+    samples_received  INTEGER NOT NULL,
+    reports_submitted INTEGER NOT NULL,
+    report_ref        TEXT NOT NULL,
+    qr_data           TEXT NOT NULL,
+    checklist_count   INTEGER NOT NULL,
+    at                TEXT NOT NULL
+  );
+
+  CREATE TABLE check_in_reports (
+    check_in_id INTEGER NOT NULL REFERENCES check_ins(id),
+    position    INTEGER NOT NULL,
+    code        TEXT NOT NULL,
+    PRIMARY KEY (check_in_id, position)
+  );
+
+  CREATE TABLE skips (
+    id          INTEGER PRIMARY KEY,
+    stop_id     INTEGER NOT NULL REFERENCES stops(id),
+    reason_code TEXT NOT NULL,
+    reason_text TEXT NOT NULL,
+    lat         REAL,
+    lng         REAL,
+    photo_file  TEXT,
+    at          TEXT NOT NULL
+  );
+
+  -- stop_id is NULL for a report about the whole route.
+  CREATE TABLE complaints (
+    id            INTEGER PRIMARY KEY,
+    assignment_id INTEGER NOT NULL REFERENCES assignments(id),
+    stop_id       INTEGER REFERENCES stops(id),
+    reason_code   TEXT NOT NULL,
+    reason_text   TEXT NOT NULL,
+    at            TEXT NOT NULL
+  );
+
+  CREATE TABLE notify_acks (
+    rider_id      INTEGER PRIMARY KEY REFERENCES riders(id),
+    assignment_id INTEGER NOT NULL,
+    at            TEXT NOT NULL
+  );
+  `,
+];

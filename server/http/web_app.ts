@@ -1,0 +1,27 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+export const WEB_BUILD_MISSING =
+  'The Kestrova web app has not been built yet. Run `npm run build:web`, then reload this page.\n' +
+  'The HQ API is running under /api/.\n';
+
+export function hasWebBuild(webRoot: string): boolean {
+  return fs.existsSync(path.join(webRoot, 'index.html'));
+}
+
+/**
+ * Serves the app's web build at `/`. Without a build, `/` says how to make one, so a person who
+ * started the server first is told what to do instead of getting an error page.
+ * Gives back whether the build is served.
+ */
+export function registerWebApp(app: FastifyInstance, webRoot: string): boolean {
+  if (!hasWebBuild(webRoot)) {
+    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(WEB_BUILD_MISSING));
+    return false;
+  }
+  app.register(fastifyStatic, { root: path.resolve(webRoot), prefix: '/', index: ['index.html'] });
+  return true;
+}

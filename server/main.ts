@@ -1,0 +1,70 @@
+import { buildApp } from './app';
+import { openDatabase } from './db/database';
+import { hasWebBuild } from './http/web_app';
+import { seedDemo, type SeedOutcome } from './seed';
+import { readSettings, type Settings } from './settings';
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const db = openDatabase(settings.dbPath);
+  const seeded = await seedDemo(db, { username: settings.demoUsername, password: settings.demoPassword }, new Date());
+  const app = buildApp({
+    database: db,
+    webRoot: settings.webRoot,
+    proofDir: settings.proofDir,
+    maxPhotoBytes: settings.maxPhotoBytes,
+    onServerError: (error) => console.error(`Server fault: ${error.stack ?? error.message}`),
+  });
+  await app.listen({ host: settings.host, port: settings.port });
+
+  let closing = false;
+  const shutDown = (): void => {
+    if (closing) return;
+    closing = true;
+    void app.close().finally(() => {
+      db.close();
+      process.exit(0);
+    });
+  };
+  process.once('SIGINT', shutDown);
+  process.once('SIGTERM', shutDown);
+
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  printBanner(settings, `http://${hostForUrl(settings.host)}:${port}/`, seeded);
+}
+
+function hostForUrl(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+function printBanner(settings: Settings, url: string, seeded: SeedOutcome): void {
+  const lines = [
+    'Kestrova HQ dev server',
+    `  App and API: ${url}  (API under ${url}api/)`,
+    `  Database:    ${settings.dbPath}`,
+  ];
+  if (!hasWebBuild(settings.webRoot)) lines.push(`  No web build in ${settings.webRoot}: run \`npm run build:web\`.`);
+  if (seeded.generatedPassword !== undefined) {
+    lines.push(
+      `  Log in as "${settings.demoUsername}" with the password ${seeded.generatedPassword}`,
+      '  (made up now and shown only this once; set KESTROVA_DEMO_PASSWORD to choose it)',
+    );
+  } else if (settings.demoPassword !== undefined) {
+    lines.push(`  Log in as "${settings.demoUsername}" with the password in KESTROVA_DEMO_PASSWORD.`);
+  } else {
+    lines.push(
+      `  Log in as "${settings.demoUsername}" with the password printed when that rider was created`,
+      '  (or set KESTROVA_DEMO_PASSWORD to reset it).',
+    );
+  }
+  if (seeded.routeAssignedId !== undefined) lines.push(`  Today's demo route (#${seeded.routeAssignedId}) is assigned to the demo rider.`);
+  lines.push('  HQ tool: npm run hq -- help.  Stop with Ctrl+C.');
+  console.log(lines.join('\n'));
+}
+
+main().catch((error: unknown) => {
+  console.error(`The Kestrova HQ dev server could not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

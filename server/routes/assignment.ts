@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify';
+
+import { authenticate } from '../auth/request_auth';
+import type { ServerContext } from '../context';
+import { currentAssignment } from '../data/assignments';
+import { dayOf } from '../data/clock';
+import { queryFields } from '../http/fields';
+import { assignmentJson } from '../views/assignment_json';
+
+export const NO_ROUTE_TODAY = 'No route assigned for today.';
+
+export function registerAssignmentRoute(app: FastifyInstance, { db, clock }: ServerContext): void {
+  app.get('/api/assignment.php', async (request) => {
+    const rider = authenticate(db, request, queryFields(request));
+    const assignment = currentAssignment(db, rider.id, dayOf(clock()));
+    if (!assignment) return { success: true, assignment: null, message: NO_ROUTE_TODAY };
+    return { success: true, assignment: assignmentJson(db, assignment) };
+  });
+}

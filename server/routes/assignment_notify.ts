@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify';
+
+import { authenticate } from '../auth/request_auth';
+import type { ServerContext } from '../context';
+import { currentAssignment, stopsOf } from '../data/assignments';
+import { dayOf, stampOf } from '../data/clock';
+import { lastAcknowledged, recordAcknowledged } from '../data/notify_acks';
+import { formFields, integerField, queryFields, type Fields } from '../http/fields';
+import { Refusal } from '../http/refusal';
+import { ownAssignment } from '../rules/ownership';
+
+import { INVALID_ASSIGNMENT } from './location_ping';
+
+const UNKNOWN_ACTION = 'Unknown action.';
+
+function requireAction(fields: Fields, action: string): void {
+  if (fields.action !== action) throw new Refusal(UNKNOWN_ACTION);
+}
+
+/**
+ * The phone asks whether HQ has given the rider a route it has not announced yet ("check"),
+ * and tells which route it has announced or shown ("ack").
+ */
+export function registerAssignmentNotifyRoutes(app: FastifyInstance, { db, clock }: ServerContext): void {
+  app.get('/api/check_assignment_notify.php', async (request) => {
+    const fields = queryFields(request);
+    const rider = authenticate(db, request, fields);
+    requireAction(fields, 'check');
+    const assignment = currentAssignment(db, rider.id, dayOf(clock()));
+    if (!assignment) return { success: true, notify: false, assignment: null };
+    return {
+      success: true,
+      notify: assignment.id !== lastAcknowledged(db, rider.id),
+      assignment: {
+        id: assignment.id,
+        route_name: assignment.routeName,
+        stop_count: stopsOf(db, assignment.id).length,
+      },
+    };
+  });
+
+  app.post('/api/check_assignment_notify.php', async (request) => {
+    const fields = formFields(request);
+    const rider = authenticate(db, request, fields);
+    requireAction(fields, 'ack');
+    const assignment = ownAssignment(db, rider, integerField(fields, 'assignment_id', INVALID_ASSIGNMENT, 1));
+    recordAcknowledged(db, rider.id, assignment.id, stampOf(clock()));
+    return { success: true };
+  });
+}

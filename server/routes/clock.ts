@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+
+import { authenticate } from '../auth/request_auth';
+import type { ServerContext } from '../context';
+import { currentAssignment, recordClock, stopsOf } from '../data/assignments';
+import { dayOf, stampOf } from '../data/clock';
+import { formFields } from '../http/fields';
+import { Refusal } from '../http/refusal';
+import { isFinished } from '../rules/stop_status';
+
+import { NO_ROUTE_TODAY } from './assignment';
+
+/** Clocking in and out act on the rider's route for today; each happens once. */
+export function registerClockRoutes(app: FastifyInstance, { db, clock }: ServerContext): void {
+  app.post('/api/clock_in.php', async (request) => {
+    const rider = authenticate(db, request, formFields(request));
+    const now = clock();
+    return db.transaction(() => {
+      const assignment = currentAssignment(db, rider.id, dayOf(now));
+      if (!assignment) throw new Refusal(NO_ROUTE_TODAY);
+      if (assignment.clockedInAt) throw new Refusal('You have already clocked in today.');
+      const at = stampOf(now);
+      recordClock(db, assignment.id, 'in', at);
+      return { success: true, message: 'Clocked in. Ride safe!', clocked_in_at: at };
+    })();
+  });
+
+  app.post('/api/clock_out.php', async (request) => {
+    const rider = authenticate(db, request, formFields(request));
+    const now = clock();
+    return db.transaction(() => {
+      const assignment = currentAssignment(db, rider.id, dayOf(now));
+      if (!assignment) throw new Refusal(NO_ROUTE_TODAY);
+      if (!assignment.clockedInAt) throw new Refusal('Please clock in first.');
+      if (assignment.clockedOutAt) throw new Refusal('You have already clocked out today.');
+      const left = stopsOf(db, assignment.id).filter((stop) => !isFinished(stop.status)).length;
+      if (left > 0) {
+        throw new Refusal(`Check in or skip every clinic before clocking out (${left} left).`);
+      }
+      const at = stampOf(now);
+      recordClock(db, assignment.id, 'out', at);
+      return { success: true, message: 'Clocked out. Great work today!', clocked_out_at: at };
+    })();
+  });
+}

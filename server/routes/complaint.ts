@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify';
+
+import { authenticate } from '../auth/request_auth';
+import type { ServerContext } from '../context';
+import { stampOf } from '../data/clock';
+import { recordComplaint } from '../data/field_reports';
+import { formFields, integerField, textField } from '../http/fields';
+import { Refusal } from '../http/refusal';
+import { ownAssignment, stopOfAssignment } from '../rules/ownership';
+import { ISSUE_TYPES, isOneOf } from '../rules/reason_codes';
+
+import { INVALID_ASSIGNMENT } from './location_ping';
+import { INVALID_STOP } from './stop_visits';
+
+export const CHOOSE_ISSUE = 'Please choose the type of issue.';
+export const DESCRIBE_ISSUE = 'Please describe the issue in the notes field.';
+
+/** A report to HQ about one clinic (stop_id of that stop) or the whole route (stop_id 0), at any time of the day. */
+export function registerComplaintRoute(app: FastifyInstance, { db, clock }: ServerContext): void {
+  app.post('/api/complaint.php', async (request) => {
+    const fields = formFields(request);
+    const rider = authenticate(db, request, fields);
+    const assignmentId = integerField(fields, 'assignment_id', INVALID_ASSIGNMENT);
+    const stopId = integerField(fields, 'stop_id', INVALID_STOP, 0);
+    const reasonCode = textField(fields, 'reason_code', CHOOSE_ISSUE);
+    if (!isOneOf(ISSUE_TYPES, reasonCode)) throw new Refusal(CHOOSE_ISSUE);
+    const reasonText = textField(fields, 'reason_text', DESCRIBE_ISSUE).trim();
+    if (reasonCode === 'other' && reasonText === '') throw new Refusal(DESCRIBE_ISSUE);
+
+    const assignment = ownAssignment(db, rider, assignmentId);
+    const stop = stopId === 0 ? null : stopOfAssignment(db, assignment, stopId);
+    recordComplaint(
+      db,
+      { assignmentId: assignment.id, stopId: stop?.id ?? null, reasonCode, reasonText },
+      stampOf(clock()),
+    );
+    return { success: true, message: 'Report sent to HQ.' };
+  });
+}

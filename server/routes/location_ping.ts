@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+
+import { authenticate } from '../auth/request_auth';
+import type { ServerContext } from '../context';
+import { stampOf } from '../data/clock';
+import { recordPing } from '../data/field_reports';
+import { formFields, integerField, realField } from '../http/fields';
+import { Refusal } from '../http/refusal';
+import { isValidPosition } from '../rules/geofence';
+import { ownActiveAssignment, requireOnShift } from '../rules/ownership';
+
+export const INVALID_ASSIGNMENT = 'Invalid assignment.';
+export const INVALID_LOCATION = 'Invalid location.';
+
+export function registerLocationPingRoute(app: FastifyInstance, { db, clock }: ServerContext): void {
+  app.post('/api/location_ping.php', async (request) => {
+    const fields = formFields(request);
+    const rider = authenticate(db, request, fields);
+    const assignmentId = integerField(fields, 'assignment_id', INVALID_ASSIGNMENT);
+    const lat = realField(fields, 'lat', INVALID_LOCATION);
+    const lng = realField(fields, 'lng', INVALID_LOCATION);
+    const accuracy = realField(fields, 'accuracy', INVALID_LOCATION);
+    if (!isValidPosition(lat, lng)) throw new Refusal(INVALID_LOCATION);
+
+    const assignment = ownActiveAssignment(db, rider, assignmentId);
+    requireOnShift(assignment);
+    recordPing(db, assignment.id, { lat, lng, accuracy }, stampOf(clock()));
+    return { success: true };
+  });
+}

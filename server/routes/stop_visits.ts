@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify';
+
+import { authenticate } from '../auth/request_auth';
+import type { ServerContext } from '../context';
+import { stampOf } from '../data/clock';
+import { recordArrival, recordCheckIn } from '../data/stop_visits';
+import { formFields, integerField, realField, textField } from '../http/fields';
+import { Refusal } from '../http/refusal';
+import { distanceMetres, isValidPosition, usablePosition, withinGeofence } from '../rules/geofence';
+import { ownActiveAssignment, requireOnShift, stopOfAssignment } from '../rules/ownership';
+import { requireStopStatus } from '../rules/stop_status';
+
+import { INVALID_ASSIGNMENT, INVALID_LOCATION } from './location_ping';
+
+export const INVALID_STOP = 'Invalid stop.';
+export const INVALID_SAMPLES = 'Enter valid number of samples received.';
+export const NO_CLINIC_GPS = 'Clinic GPS not set — contact HQ to update location.';
+
+/** Marking arrival at a clinic and checking in there. */
+export function registerStopVisitRoutes(app: FastifyInstance, { db, clock }: ServerContext): void {
+  app.post('/api/arrive_stop.php', async (request) => {
+    const fields = formFields(request);
+    const rider = authenticate(db, request, fields);
+    const assignmentId = integerField(fields, 'assignment_id', INVALID_ASSIGNMENT);
+    const stopId = integerField(fields, 'stop_id', INVALID_STOP);
+    const riderLat = realField(fields, 'rider_lat', INVALID_LOCATION);
+    const riderLng = realField(fields, 'rider_lng', INVALID_LOCATION);
+    const accuracy = realField(fields, 'accuracy', INVALID_LOCATION);
+    if (!isValidPosition(riderLat, riderLng)) throw new Refusal(INVALID_LOCATION);
+
+    return db.transaction(() => {
+      const assignment = ownActiveAssignment(db, rider, assignmentId);
+      requireOnShift(assignment);
+      const stop = stopOfAssignment(db, assignment, stopId);
+      requireStopStatus(stop.status, ['pending']);
+      const clinic = usablePosition(stop.lat, stop.lng);
+      if (!clinic) throw new Refusal(NO_CLINIC_GPS);
+      const distance = distanceMetres({ lat: riderLat, lng: riderLng }, clinic);
+      if (!withinGeofence(distance, assignment.geoRadius, accuracy)) {
+        throw new Refusal(
+          `You are ${Math.round(distance)} m from the clinic. Move within ${assignment.geoRadius} m to mark arrival.`,
+        );
+      }
+      recordArrival(db, stop.id, { riderLat, riderLng, accuracy, distanceM: distance }, stampOf(clock()));
+      return { success: true, message: 'Arrival marked.' };
+    })();
+  });
+
+  app.post('/api/check_in_stop.php', async (request) => {
+    const fields = formFields(request);
+    const rider = authenticate(db, request, fields);
+    const assignmentId = integerField(fields, 'assignment_id', INVALID_ASSIGNMENT);
+    const stopId = integerField(fields, 'stop_id', INVALID_STOP);
+    const checkIn = {
+      samplesReceived: integerField(fields, 'samples_received', INVALID_SAMPLES, 0),
+      reportsSubmitted: integerField(fields, 'reports_submitted', 'Invalid number of reports.', 0),
+      reportRef: textField(fields, 'report_ref', 'Invalid report codes.'),
+      qrData: textField(fields, 'qr_data', 'Invalid report codes.'),
+      checklistCount: integerField(fields, 'checklist_count', 'Invalid checklist count.', 0),
+    };
+
+    return db.transaction(() => {
+      const assignment = ownActiveAssignment(db, rider, assignmentId);
+      requireOnShift(assignment);
+      const stop = stopOfAssignment(db, assignment, stopId);
+      requireStopStatus(stop.status, ['arrived']);
+      recordCheckIn(db, stop.id, checkIn, stampOf(clock()));
+      return { success: true, message: 'Check-in saved.' };
+    })();
+  });
+}

@@ -1,0 +1,49 @@
+import path from 'node:path';
+
+import { DEFAULT_MAX_PHOTO_BYTES, REPO_ROOT } from './defaults';
+
+/** The server's and the HQ tool's settings, all from the environment. */
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  dbPath: string;
+  proofDir: string;
+  webRoot: string;
+  maxPhotoBytes: number;
+  demoUsername: string;
+  /** undefined when not set: a password is then made up when the demo rider is first created */
+  demoPassword: string | undefined;
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** Reads the settings; a malformed value is an Error that names the setting. */
+export function readSettings(env: Env = process.env): Settings {
+  const dataDir = path.resolve(nonEmpty(env.KESTROVA_DATA_DIR) ?? path.join(REPO_ROOT, 'data'));
+  return {
+    host: nonEmpty(env.HOST) ?? '127.0.0.1',
+    port: wholeNumber(env, 'PORT', 8080, 0, 65535),
+    dataDir,
+    dbPath: path.resolve(nonEmpty(env.KESTROVA_DB_PATH) ?? path.join(dataDir, 'kestrova.sqlite')),
+    proofDir: path.join(dataDir, 'proofs'),
+    webRoot: path.resolve(nonEmpty(env.KESTROVA_WEB_ROOT) ?? path.join(REPO_ROOT, 'dist')),
+    maxPhotoBytes: wholeNumber(env, 'KESTROVA_MAX_PHOTO_BYTES', DEFAULT_MAX_PHOTO_BYTES, 1, 2 ** 31 - 1),
+    demoUsername: nonEmpty(env.KESTROVA_DEMO_USERNAME?.trim()) ?? 'rider1',
+    demoPassword: nonEmpty(env.KESTROVA_DEMO_PASSWORD),
+  };
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const text = nonEmpty(env[name]);
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!/^[0-9]+$/.test(text) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
+  }
+  return value;
+}
