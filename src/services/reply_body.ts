@@ -1,5 +1,7 @@
 import type { HttpResponse } from '../platform/http';
 import type { ApiResult } from './api_result';
+import { parseJson } from './json_reader';
+import { decodeUtf8Strict } from './utf8_decode';
 
 /**
  * The reply's text in the character set its content-type names; application/json without one
@@ -18,9 +20,36 @@ export function replyCharset(contentType: string): string {
   return mediaType.toLowerCase() === 'application/json' ? 'utf-8' : 'latin1';
 }
 
+// The phone's engine has no TextDecoder of its own (the one it is given reads UTF-8 only), so
+// UTF-8 and Latin-1 are decoded here; other charsets only where a full TextDecoder exists.
+const UTF8_LABELS = new Set(['unicode-1-1-utf-8', 'unicode11utf8', 'unicode20utf8', 'utf-8', 'utf8', 'x-unicode20utf8']);
+
+// The labels that TextDecoder reads as windows-1252, which remaps 0x80–0x9F. These are read
+// as ISO 8859-1 instead, which maps every byte to the code point of the same number; only
+// windows-1252's own names keep windows-1252.
+const LATIN1_LABELS = new Set([
+  'ansi_x3.4-1968',
+  'ascii',
+  'cp819',
+  'csisolatin1',
+  'ibm819',
+  'iso-8859-1',
+  'iso-ir-100',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'l1',
+  'latin1',
+  'us-ascii',
+]);
+
 function isKnownCharset(label: string): boolean {
+  const name = label.toLowerCase();
+  if (UTF8_LABELS.has(name) || LATIN1_LABELS.has(name)) return true;
+  if (typeof TextDecoder === 'undefined') return false;
   try {
-    new TextDecoder(label);
+    new TextDecoder(name);
     return true;
   } catch {
     return false;
@@ -29,16 +58,11 @@ function isKnownCharset(label: string): boolean {
 
 /** Strict decoding: a byte sequence that is not valid text in the charset is an error, not U+FFFD. */
 export function decodeText(bytes: Uint8Array, charset: string): string {
-  if (isLatin1(charset)) return latin1(bytes);
-  return new TextDecoder(charset, { fatal: true }).decode(bytes);
-}
-
-// TextDecoder reads every ISO 8859-1 label as windows-1252, which remaps 0x80–0x9F;
-// ISO 8859-1 maps every byte to the code point of the same number.
-function isLatin1(charset: string): boolean {
-  const label = charset.toLowerCase();
-  if (['windows-1252', 'cp1252', 'x-cp1252'].includes(label)) return false;
-  return label === 'latin1' || new TextDecoder(label).encoding === 'windows-1252';
+  const name = charset.toLowerCase();
+  if (UTF8_LABELS.has(name)) return decodeUtf8Strict(bytes);
+  if (LATIN1_LABELS.has(name)) return latin1(bytes);
+  if (typeof TextDecoder === 'undefined') throw new Error(`replies in ${charset} cannot be read here`);
+  return new TextDecoder(name, { fatal: true }).decode(bytes);
 }
 
 function latin1(bytes: Uint8Array): string {
@@ -52,9 +76,9 @@ function latin1(bytes: Uint8Array): string {
 
 /** Parses a reply's text; anything but a JSON object throws. */
 export function parseJsonObject(text: string): ApiResult {
-  const value: unknown = JSON.parse(text);
+  const value = parseJson(text);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new Error('the reply is not a JSON object');
   }
-  return value as ApiResult;
+  return value;
 }
