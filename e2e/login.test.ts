@@ -27,8 +27,8 @@ afterEach(async () => {
 });
 
 async function logIn(page: Page, username: string, password: string): Promise<void> {
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password').fill(password);
+  await page.getByRole('textbox', { name: 'Username' }).fill(username);
+  await page.getByRole('textbox', { name: 'Password' }).fill(password);
   await page.getByRole('button', { name: 'Log In' }).click();
 }
 
@@ -87,9 +87,10 @@ test('the right password lands on home; a reload stays there; logout asks and re
   await page.getByRole('alert', { name: 'Log out' }).getByRole('button', { name: 'Log out' }).click();
   await page.getByText('Rider Login').waitFor();
 
+  // Like back on the phone, the browser's back now leaves the app instead of showing home again.
   await page.goBack();
+  expect(await page.getByText(/^Hello, .+!$/).count()).toBe(0);
+  await page.goForward();
   await page.getByText('Rider Login').waitFor();
-  await page.getByText(/^Hello, .+!$/).waitFor({ state: 'hidden' });
-  await page.reload();
-  await page.getByText('Rider Login').waitFor();
+  expect(await page.getByText(/^Hello, .+!$/).count()).toBe(0);
 });

@@ -43,7 +43,7 @@ export async function openRiderPage(
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
   page.on('console', (message) => {
-    if (message.type() === 'error') pageErrors.push(message.text());
+    if (message.type() === 'error') pageErrors.push(`${message.text()} (${message.location().url})`);
   });
   return { context, page, pageErrors };
 }
