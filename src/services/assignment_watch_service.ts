@@ -1,0 +1,129 @@
+import { platform } from '../platform';
+import { isSuccess, type JsonValue } from './api_result';
+import * as ApiService from './api_service';
+import * as AuthService from './auth_service';
+import { isWrittenAsReal } from './json_reader';
+import * as NotificationService from './notification_service';
+
+type JsonObject = { [key: string]: JsonValue };
+
+const POLL_PERIOD_MS = 20_000;
+const UNNAMED_ROUTE = 'Route baru';
+
+let pollTimer: ReturnType<typeof setInterval> | undefined;
+let startInProgress = false;
+
+/**
+ * Starts the 20-second polls for a newly assigned route, once; a call while starting or running
+ * does nothing. The route the server calls current now counts as seen. The first poll comes
+ * after 20 s.
+ */
+export async function start(): Promise<void> {
+  if (pollTimer !== undefined || startInProgress) return;
+  startInProgress = true;
+  try {
+    await NotificationService.ensureInitialized();
+    // Polls run whatever the answer: a permission granted later in the system settings is
+    // picked up by the next poll.
+    await NotificationService.requestPermission();
+    await syncSeenFromServer();
+  } catch {
+    // the polls still start
+  } finally {
+    if (pollTimer !== undefined) clearInterval(pollTimer);
+    pollTimer = setInterval(() => void pollOnce(), POLL_PERIOD_MS);
+    startInProgress = false;
+  }
+}
+
+export async function stop(): Promise<void> {
+  if (pollTimer !== undefined) clearInterval(pollTimer);
+  pollTimer = undefined;
+}
+
+/** Asks the server once and announces a route not announced or seen on this phone before. */
+export async function pollOnce(): Promise<void> {
+  try {
+    if (!(await NotificationService.hasPermission())) return;
+    const token = await AuthService.getToken();
+    if (token === '') return;
+    const reply = await ApiService.checkAssignmentNotify(token);
+    if (!isSuccess(reply) || reply.notify !== true) return;
+    const assignment = reply.assignment;
+    if (!isJsonObject(assignment)) return;
+    const id = integerField(assignment, 'id');
+    if (id < 1 || !(await shouldNotify(id))) return;
+    const routeName = assignment.route_name == null ? UNNAMED_ROUTE : textForm(assignment.route_name);
+    const stopCount = integerField(assignment, 'stop_count');
+    // Not recorded unless posted, so the next poll announces it again.
+    if (await NotificationService.showNewAssignment(routeName, stopCount)) await markAssignmentSeen(id);
+  } catch {
+    // a failed poll ends quietly; the next one tries again
+  }
+}
+
+/** Records the assignment as announced on this phone, then acknowledges it to the server. */
+export async function markAssignmentSeen(id: number): Promise<void> {
+  if (!Number.isSafeInteger(id) || id < 1) return;
+  try {
+    await platform().preferences.set('last_ack_assignment_id', id);
+    await ApiService.ackAssignmentNotify(id);
+  } catch {
+    // unrecorded: the route may be announced once more
+  }
+}
+
+/** Asks the server once more after notifications were allowed, taking the current route as seen. */
+export async function onPermissionGranted(): Promise<void> {
+  await syncSeenFromServer();
+  await pollOnce();
+}
+
+// Ids are compared for equality only: an older assignment handed out again is announced too.
+async function shouldNotify(id: number): Promise<boolean> {
+  return (await localLastAck()) !== id;
+}
+
+async function localLastAck(): Promise<number | undefined> {
+  try {
+    return await platform().preferences.get('last_ack_assignment_id');
+  } catch {
+    return undefined;
+  }
+}
+
+// The route the server reports as current was shown or announced elsewhere: it is not news.
+async function syncSeenFromServer(): Promise<void> {
+  try {
+    const reply = await ApiService.checkAssignmentNotify();
+    if (!isSuccess(reply) || !isJsonObject(reply.assignment)) return;
+    const id = integerField(reply.assignment, 'id');
+    if (id > 0) await markAssignmentSeen(id);
+  } catch {
+    // nothing taken as seen
+  }
+}
+
+function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textForm(value: JsonValue): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/**
+ * The field read as a decimal integer, from a number or a text; 0 when it is missing, null, or
+ * anything else. A number written with a fraction or an exponent (12.0, 1e2) is no integer.
+ */
+function integerField(container: JsonObject, key: string): number {
+  const value = container[key];
+  if (typeof value === 'number') {
+    return Number.isSafeInteger(value) && !isWrittenAsReal(container, key) ? value : 0;
+  }
+  if (typeof value !== 'string' || !/^[+-]?\d+$/.test(value)) return 0;
+  const parsed = Number(value);
+  return Number.isSafeInteger(parsed) ? parsed : 0;
+}
