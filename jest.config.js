@@ -13,6 +13,11 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      moduleNameMapper: {
+        '^(expo-[a-z-]+|@react-native-async-storage/async-storage|@shopify/react-native-skia|react-native)$':
+          '<rootDir>/jest/device_module_stub.js',
+        '^expo/virtual/env$': '<rootDir>/jest/expo_env.js',
+      },
     },
   ],
 };
