@@ -1,0 +1,81 @@
+import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { closeWithResult, pushForResult } from './navigation';
+
+const Stack = createNativeStackNavigator();
+
+type Props = NativeStackScreenProps<ParamListBase>;
+
+function Opener({ navigation }: Props) {
+  const [outcome, setOutcome] = useState('none yet');
+  async function open(): Promise<void> {
+    const result = await pushForResult<string>(navigation, 'Picker', { question: 'which?' });
+    setOutcome(result === undefined ? 'closed without a result' : `chose ${result}`);
+  }
+  return (
+    <View>
+      <Text>{outcome}</Text>
+      <Pressable accessibilityRole="button" onPress={() => void open()}>
+        <Text>Open</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Picker({ navigation, route }: Props) {
+  return (
+    <View>
+      <Pressable accessibilityRole="button" onPress={() => closeWithResult(navigation, route.params, 'blue')}>
+        <Text>Choose blue</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
+        <Text>Back</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => navigation.push('Picker')}>
+        <Text>Deeper</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+async function renderStack(): Promise<void> {
+  await render(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="Opener" component={Opener} />
+        <Stack.Screen name="Picker" component={Picker} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+async function press(name: string): Promise<void> {
+  await fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!);
+  await act(async () => undefined);
+}
+
+describe('pushForResult', () => {
+  it.each([
+    ['the value it was closed with', 'Choose blue', 'chose blue'],
+    ['undefined after back', 'Back', 'closed without a result'],
+  ])('resolves with %s', async (_, action, outcome) => {
+    await renderStack();
+    await press('Open');
+    await press(action);
+    expect(screen.getByText(outcome)).toBeTruthy();
+  });
+
+  it('waits while screens are pushed above the one it opened', async () => {
+    await renderStack();
+    await press('Open');
+    await press('Deeper');
+    await press('Back');
+    expect(screen.getByText('none yet', { includeHiddenElements: true })).toBeTruthy();
+    await press('Choose blue');
+    expect(screen.getByText('chose blue')).toBeTruthy();
+  });
+});
