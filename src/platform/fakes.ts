@@ -1,4 +1,6 @@
+import { createFakeCodec, type FakeImageCodec } from './codec_fake';
 import { createFakeCredentials, type FakeCredentialStore } from './credentials_fake';
+import { createFakeFiles, type FakeFileStore } from './files_fake';
 import { createFakeHttpClient, type FakeHttpClient } from './http_fake';
 import { installPlatform, type Platform } from './index';
 import { createFakeLocation, type FakeLocationProvider } from './location_fake';
@@ -16,6 +18,8 @@ export interface FakePlatform extends Platform {
   orientation: FakeOrientationControl;
   notifications: FakeNotificationFacility;
   location: FakeLocationProvider;
+  files: FakeFileStore;
+  codec: FakeImageCodec;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -27,6 +31,8 @@ export function createFakePlatform(): FakePlatform {
     orientation: createFakeOrientation(),
     notifications: createFakeNotifications(),
     location: createFakeLocation(),
+    files: createFakeFiles(),
+    codec: createFakeCodec(),
   };
 }
 

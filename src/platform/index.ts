@@ -1,5 +1,9 @@
+import type { ImageCodec } from './codec';
+import { deviceCodec } from './codec_device';
 import type { CredentialStore } from './credentials';
 import { deviceCredentials } from './credentials_device';
+import type { FileStore } from './files';
+import { deviceFiles } from './files_device';
 import type { HttpClient } from './http';
 import { fetchHttpClient } from './http_fetch';
 import type { LocationProvider } from './location';
@@ -22,6 +26,8 @@ export interface Platform {
   orientation: OrientationControl;
   notifications: NotificationFacility;
   location: LocationProvider;
+  files: FileStore;
+  codec: ImageCodec;
 }
 
 const devicePlatform: Platform = {
@@ -32,6 +38,8 @@ const devicePlatform: Platform = {
   orientation: deviceOrientation,
   notifications: deviceNotifications,
   location: deviceLocation,
+  files: deviceFiles,
+  codec: deviceCodec,
 };
 
 let current: Platform = devicePlatform;

@@ -1,0 +1,37 @@
+import type { FileStore } from './files';
+import { createMemoryFiles } from './files_memory';
+
+/**
+ * A browser has no file system the app may write to, so files live in memory for the life of
+ * the page: the stamped proof photo is written here and read back by its upload. Pictures the
+ * browser's picker hands out as blob: or data: URLs are read through the browser itself.
+ */
+const store = createMemoryFiles('/cache');
+
+const BROWSER_URL = /^(blob|data):/;
+
+export const deviceFiles: FileStore = {
+  async readBytes(path) {
+    if (await store.isReadableFile(path)) return store.readBytes(path);
+    if (BROWSER_URL.test(path)) return readBrowserUrl(path);
+    return store.readBytes(path);
+  },
+  writeBytes: (path, bytes) => store.writeBytes(path, bytes),
+  async isReadableFile(path) {
+    if (await store.isReadableFile(path)) return true;
+    if (!BROWSER_URL.test(path)) return false;
+    try {
+      await readBrowserUrl(path);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  temporaryDirectory: () => store.temporaryDirectory(),
+};
+
+async function readBrowserUrl(url: string): Promise<Uint8Array> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`cannot read ${url}: status ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
