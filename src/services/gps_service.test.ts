@@ -228,6 +228,18 @@ describe('fixes', () => {
   });
 });
 
+describe('settings pages', () => {
+  it('opens them through the provider and passes over one that cannot be opened', async () => {
+    await GpsService.openLocationSettings();
+    await GpsService.openAppSettings();
+    expect([location.locationSettingsOpened, location.appSettingsOpened]).toEqual([1, 1]);
+    location.openLocationSettings = async () => {
+      throw new Error('an activity is already started');
+    };
+    await expect(GpsService.openLocationSettings()).resolves.toBeUndefined();
+  });
+});
+
 describe('tracking', () => {
   beforeEach(() => {
     location.positionAnswer = FRESH;

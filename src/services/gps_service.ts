@@ -84,6 +84,24 @@ function remember(fix: PositionFix): PositionFix {
   return fix;
 }
 
+/** Opens the phone's location settings; a page that cannot be opened is passed over. */
+export async function openLocationSettings(): Promise<void> {
+  try {
+    await platform().location.openLocationSettings();
+  } catch {
+    // the rider is left where he is
+  }
+}
+
+/** Opens this app's page in the system settings, where a refused permission can be granted. */
+export async function openAppSettings(): Promise<void> {
+  try {
+    await platform().location.openAppSettings();
+  } catch {
+    // the rider is left where he is
+  }
+}
+
 /** Pings the rider's position for the assignment now and every 30 s, replacing any loop already running. */
 export function startTracking(assignmentId: number): void {
   if (trackingTimer !== undefined) clearInterval(trackingTimer);
