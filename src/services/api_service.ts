@@ -1,0 +1,243 @@
+import { platform } from '../platform';
+import type { HttpRequest, HttpResponse } from '../platform/http';
+import { connectionError, describeError, type ApiResult } from './api_result';
+import * as AuthService from './auth_service';
+import { integerText, realText } from './decimal_text';
+import { formBody, formText } from './form_body';
+import { multipartBody, type MultipartPart } from './multipart_body';
+import { decodeText, parseJsonObject, replyText } from './reply_body';
+
+type Fields = readonly (readonly [string, string])[];
+
+const REPLY_TIMEOUT_MS = 20_000;
+// The watcher polls every 20 s: a check must give up before the next one starts.
+const NOTIFY_TIMEOUT_MS = 15_000;
+// A proof photo over a slow mobile link: the upload and the status must arrive within this.
+const UPLOAD_TIMEOUT_MS = 45_000;
+
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+export function getAssignment(): Promise<ApiResult> {
+  return _get('api/assignment.php');
+}
+
+export function clockIn(): Promise<ApiResult> {
+  return _post('api/clock_in.php', []);
+}
+
+export function clockOut(): Promise<ApiResult> {
+  return _post('api/clock_out.php', []);
+}
+
+export function pingLocation(assignmentId: number, latitude: number, longitude: number, accuracy: number): Promise<ApiResult> {
+  return postBuilt('api/location_ping.php', () => [
+    ['assignment_id', integerText(assignmentId)],
+    ['lat', realText(latitude)],
+    ['lng', realText(longitude)],
+    ['accuracy', realText(accuracy)],
+  ]);
+}
+
+export function arriveStop(
+  assignmentId: number,
+  stopId: number,
+  latitude: number,
+  longitude: number,
+  accuracy: number,
+): Promise<ApiResult> {
+  return postBuilt('api/arrive_stop.php', () => [
+    ['assignment_id', integerText(assignmentId)],
+    ['stop_id', integerText(stopId)],
+    ['rider_lat', realText(latitude)],
+    ['rider_lng', realText(longitude)],
+    ['accuracy', realText(accuracy)],
+  ]);
+}
+
+export function checkInStop(
+  assignmentId: number,
+  stopId: number,
+  samplesReceived: number,
+  reportsSubmitted: number,
+  reportRef: string,
+  qrData: string,
+  checklistCount: number,
+): Promise<ApiResult> {
+  return postBuilt('api/check_in_stop.php', () => [
+    ['assignment_id', integerText(assignmentId)],
+    ['stop_id', integerText(stopId)],
+    ['samples_received', integerText(samplesReceived)],
+    ['reports_submitted', integerText(reportsSubmitted)],
+    ['report_ref', reportRef],
+    ['qr_data', qrData],
+    ['checklist_count', integerText(checklistCount)],
+  ]);
+}
+
+export function submitComplaint(assignmentId: number, stopId: number, reasonCode: string, reasonText: string): Promise<ApiResult> {
+  return postBuilt('api/complaint.php', () => [
+    ['assignment_id', integerText(assignmentId)],
+    ['stop_id', integerText(stopId)],
+    ['reason_code', reasonCode],
+    ['reason_text', reasonText],
+  ]);
+}
+
+/** The skip with its reason, the position and the proof photo when there are ones, as one multipart upload. */
+export async function skipStop(
+  assignmentId: number,
+  stopId: number,
+  reasonCode: string,
+  reasonText: string,
+  latitude?: number | null,
+  longitude?: number | null,
+  photoPath?: string | null,
+): Promise<ApiResult> {
+  try {
+    const token = await AuthService.getToken();
+    const parts: MultipartPart[] = [
+      textPart('token', token),
+      textPart('assignment_id', integerText(assignmentId)),
+      textPart('stop_id', integerText(stopId)),
+      textPart('reason_code', reasonCode),
+    ];
+    if (reasonText !== '') parts.push(textPart('reason_text', reasonText));
+    if (latitude != null) parts.push(textPart('lat', realText(latitude)));
+    if (longitude != null) parts.push(textPart('lng', realText(longitude)));
+    if (photoPath) parts.push(await photoPart(photoPath));
+    const { contentType, body } = multipartBody(parts);
+    const response = await send({
+      method: 'POST',
+      url: endpoint('api/skip_stop.php'),
+      headers: { 'Content-Type': contentType, 'X-Auth-Token': token },
+      body,
+      timeoutMs: UPLOAD_TIMEOUT_MS,
+      timeoutScope: 'untilHeaders',
+    });
+    return resultOf(response, () => decodeText(response.body, 'utf-8'));
+  } catch (error) {
+    return connectionError(error);
+  }
+}
+
+/** Asks whether a new route should be announced. Every failure is `success` false alone. */
+export async function checkAssignmentNotify(tokenOverride?: string): Promise<ApiResult> {
+  try {
+    const token = tokenOverride ?? (await AuthService.getToken());
+    if (token === '') return { success: false };
+    const response = await send({
+      method: 'GET',
+      url: endpoint('api/check_assignment_notify.php', [
+        ['token', token],
+        ['action', 'check'],
+      ]),
+      headers: { 'X-Auth-Token': token },
+      timeoutMs: NOTIFY_TIMEOUT_MS,
+      timeoutScope: 'wholeResponse',
+    });
+    if (response.status !== 200) return { success: false };
+    return parseJsonObject(replyText(response));
+  } catch {
+    return { success: false };
+  }
+}
+
+/** Tells the server the route was announced. Whatever happens is dropped: the next poll tries again. */
+export async function ackAssignmentNotify(assignmentId: number): Promise<void> {
+  try {
+    const token = await AuthService.getToken();
+    if (token === '') return;
+    await send({
+      method: 'POST',
+      url: endpoint('api/check_assignment_notify.php'),
+      headers: { 'Content-Type': FORM_CONTENT_TYPE, 'X-Auth-Token': token },
+      body: formBody([
+        ['token', token],
+        ['action', 'ack'],
+        ['assignment_id', integerText(assignmentId)],
+      ]),
+      timeoutMs: NOTIFY_TIMEOUT_MS,
+      timeoutScope: 'wholeResponse',
+    });
+  } catch {
+    // dropped on purpose
+  }
+}
+
+/** An authenticated GET: the token as the only query parameter and in X-Auth-Token. */
+export async function _get(path: string): Promise<ApiResult> {
+  try {
+    const token = await AuthService.getToken();
+    const response = await send({
+      method: 'GET',
+      url: endpoint(path, [['token', token]]),
+      headers: { 'X-Auth-Token': token },
+      timeoutMs: REPLY_TIMEOUT_MS,
+      timeoutScope: 'wholeResponse',
+    });
+    return resultOf(response, () => replyText(response));
+  } catch (error) {
+    return connectionError(error);
+  }
+}
+
+/** An authenticated form POST: the caller's fields in order, then `token`, which also goes in X-Auth-Token. */
+export async function _post(path: string, fields: Fields): Promise<ApiResult> {
+  try {
+    const token = await AuthService.getToken();
+    const response = await send({
+      method: 'POST',
+      url: endpoint(path),
+      headers: { 'Content-Type': FORM_CONTENT_TYPE, 'X-Auth-Token': token },
+      body: formBody([...fields, ['token', token]]),
+      timeoutMs: REPLY_TIMEOUT_MS,
+      timeoutScope: 'wholeResponse',
+    });
+    return resultOf(response, () => replyText(response));
+  } catch (error) {
+    return connectionError(error);
+  }
+}
+
+/** A number that has no decimal text (NaN, a fraction for an id) fails like any other request. */
+async function postBuilt(path: string, buildFields: () => Fields): Promise<ApiResult> {
+  let fields: Fields;
+  try {
+    fields = buildFields();
+  } catch (error) {
+    return connectionError(error);
+  }
+  return _post(path, fields);
+}
+
+function send(request: HttpRequest): Promise<HttpResponse> {
+  return platform().http.send(request);
+}
+
+/** The endpoint under the server's base URL; a query given here replaces any in the path. */
+function endpoint(path: string, query?: Fields): string {
+  const url = new URL(path, platform().server.apiBaseUrl());
+  if (query) url.search = formText(query);
+  return url.toString();
+}
+
+/** Only a 200 reply is read; any other status is reported by its number, the body unread. */
+function resultOf(response: HttpResponse, text: () => string): ApiResult {
+  if (response.status !== 200) return { success: false, message: `Server error ${response.status}` };
+  return parseJsonObject(text());
+}
+
+function textPart(name: string, value: string): MultipartPart {
+  return { kind: 'text', name, value };
+}
+
+async function photoPart(path: string): Promise<MultipartPart> {
+  const fileName = path.slice(path.lastIndexOf('/') + 1);
+  let bytes: Uint8Array;
+  try {
+    bytes = await platform().files.readBytes(path);
+  } catch (error) {
+    throw new Error(`the proof photo ${fileName} cannot be read (${describeError(error)})`);
+  }
+  return { kind: 'file', name: 'proof_photo', fileName, contentType: 'application/octet-stream', bytes };
+}
