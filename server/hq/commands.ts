@@ -1,0 +1,188 @@
+import { parseArgs } from 'node:util';
+
+import { hashPassword } from '../auth/passwords';
+import type { Database } from '../db/database';
+import { assignRoute } from '../data/assign_route';
+import { assignmentsOfDay, checklistOf, stopsOf } from '../data/assignments';
+import { dayOf, stampOf } from '../data/clock';
+import { insertClinic, listClinics } from '../data/clinics';
+import { findRider, insertRider, listRiders } from '../data/riders';
+
+export const HELP = `Kestrova HQ tool: npm run hq -- <command> [flags]
+
+  add-rider  --username NAME --full-name "FULL NAME"
+             The password is read from KESTROVA_RIDER_PASSWORD when set, otherwise typed at the
+             prompt (or the first line of standard input). It is never given as a flag.
+  add-clinic --name "NAME" [--address "ADDRESS"] [--lat DEGREES --lng DEGREES]
+             Prints the new clinic's id. Without coordinates riders cannot mark arrival there.
+  assign     --rider NAME --route "ROUTE NAME" --clinics ID,ID,... [--item "CHECKLIST ITEM"]...
+             [--radius METRES]
+             Gives the rider today's route: the clinics in that order, one --item per checklist
+             entry, a geofence of --radius metres (default 150). A route of today that the rider
+             has not clocked in on is replaced; one he has clocked in on is kept and assign fails.
+  list       Riders, clinics and today's routes with their stops.
+  help       This text.
+
+The database is the server's: KESTROVA_DB_PATH, else <KESTROVA_DATA_DIR>/kestrova.sqlite
+(default data/kestrova.sqlite in the repository).`;
+
+export const DEFAULT_RADIUS_M = 150;
+
+export interface HqIo {
+  openDatabase(): Database;
+  readNewPassword(): Promise<string>;
+  now(): Date;
+  out(line: string): void;
+  err(line: string): void;
+}
+
+/** A mistake of the person at the terminal, told to him plainly. */
+class UsageError extends Error {}
+
+/** Runs one HQ command and gives back the process exit code: 0 done, 1 refused, 2 wrong usage. */
+export async function runHqCommand(argv: string[], io: HqIo): Promise<number> {
+  const [command, ...rest] = argv;
+  try {
+    switch (command) {
+      case undefined:
+      case 'help':
+      case '--help':
+      case '-h':
+        io.out(HELP);
+        return 0;
+      case 'add-rider':
+        return await addRider(rest, io);
+      case 'add-clinic':
+        return addClinic(rest, io);
+      case 'assign':
+        return assign(rest, io);
+      case 'list':
+        return list(rest, io);
+      default:
+        throw new UsageError(`unknown command "${command}"`);
+    }
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    io.err(`hq: ${message}`);
+    if (error instanceof UsageError || (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')) {
+      io.err('Run `npm run hq -- help` for the commands and their flags.');
+      return 2;
+    }
+    return 1;
+  }
+}
+
+function flags<T extends Record<string, { type: 'string'; multiple?: boolean }>>(args: string[], options: T) {
+  return parseArgs({ args, options, strict: true, allowPositionals: false }).values;
+}
+
+function required(value: string | undefined, flag: string): string {
+  if (value === undefined || value.trim() === '') throw new UsageError(`--${flag} is required`);
+  return value.trim();
+}
+
+function number(text: string, flag: string): number {
+  const value = Number(text);
+  if (text.trim() === '' || !Number.isFinite(value)) throw new UsageError(`--${flag} must be a number, not "${text}"`);
+  return value;
+}
+
+async function addRider(args: string[], io: HqIo): Promise<number> {
+  const values = flags(args, { username: { type: 'string' }, 'full-name': { type: 'string' } });
+  const username = required(values.username, 'username');
+  const fullName = required(values['full-name'], 'full-name');
+  const db = io.openDatabase();
+  if (findRider(db, username)) throw new Error(`a rider named "${username}" already exists`);
+  const password = await io.readNewPassword();
+  if (password === '') throw new Error('the password must not be empty');
+  const id = insertRider(db, { username, fullName, passwordHash: await hashPassword(password) }, stampOf(io.now()));
+  io.out(`Added rider ${id}: ${username} (${fullName}).`);
+  return 0;
+}
+
+function addClinic(args: string[], io: HqIo): number {
+  const values = flags(args, {
+    name: { type: 'string' },
+    address: { type: 'string' },
+    lat: { type: 'string' },
+    lng: { type: 'string' },
+  });
+  const name = required(values.name, 'name');
+  if ((values.lat === undefined) !== (values.lng === undefined)) throw new UsageError('give both --lat and --lng, or neither');
+  const lat = values.lat === undefined ? null : number(values.lat, 'lat');
+  const lng = values.lng === undefined ? null : number(values.lng, 'lng');
+  if ((lat !== null && Math.abs(lat) > 90) || (lng !== null && Math.abs(lng) > 180)) {
+    throw new UsageError('--lat must lie within ±90 and --lng within ±180');
+  }
+  const id = insertClinic(io.openDatabase(), { name, address: values.address?.trim() ?? '', lat, lng });
+  io.out(`Added clinic ${id}: ${name}${lat === null ? ' (no coordinates)' : ` at ${lat}, ${lng}`}.`);
+  return 0;
+}
+
+function assign(args: string[], io: HqIo): number {
+  const values = flags(args, {
+    rider: { type: 'string' },
+    route: { type: 'string' },
+    clinics: { type: 'string' },
+    item: { type: 'string', multiple: true },
+    radius: { type: 'string' },
+  });
+  const username = required(values.rider, 'rider');
+  const routeName = required(values.route, 'route');
+  const clinicIds = required(values.clinics, 'clinics')
+    .split(',')
+    .map((part) => {
+      if (!/^\s*[1-9][0-9]*\s*$/.test(part)) throw new UsageError(`--clinics takes clinic ids such as 1,2,3, not "${part}"`);
+      return Number(part);
+    });
+  const radiusText = values.radius ?? String(DEFAULT_RADIUS_M);
+  if (!/^[1-9][0-9]*$/.test(radiusText)) throw new UsageError(`--radius must be whole metres, not "${radiusText}"`);
+  const checklist = (values.item ?? []).map((item) => item.trim()).filter((item) => item !== '');
+
+  const db = io.openDatabase();
+  const rider = findRider(db, username);
+  if (!rider) throw new Error(`no rider named "${username}"`);
+  const now = io.now();
+  const outcome = assignRoute(
+    db,
+    { riderId: rider.id, routeName, clinicIds, checklist, geoRadius: Number(radiusText) },
+    dayOf(now),
+    stampOf(now),
+  );
+  if (!outcome.assigned) throw new Error(`not assigned: ${outcome.reason}`);
+  io.out(
+    `Assigned route ${outcome.assignmentId} "${routeName}" to ${rider.username} for ${dayOf(now)}: ` +
+      `${clinicIds.length} stops, radius ${radiusText} m, ${checklist.length} checklist items.`,
+  );
+  if (outcome.replacedId !== undefined) io.out(`It replaces route ${outcome.replacedId}, which had not been started.`);
+  return 0;
+}
+
+function list(args: string[], io: HqIo): number {
+  flags(args, {});
+  const db = io.openDatabase();
+  const day = dayOf(io.now());
+  const riders = listRiders(db);
+  io.out('Riders:');
+  riders.forEach((rider) => io.out(`  ${rider.id}  ${rider.username}  (${rider.fullName})`));
+  io.out('Clinics:');
+  listClinics(db).forEach((clinic) => {
+    const where = clinic.lat === null || clinic.lng === null ? 'no coordinates' : `${clinic.lat}, ${clinic.lng}`;
+    io.out(`  ${clinic.id}  ${clinic.name}  [${where}]  ${clinic.address}`);
+  });
+  io.out(`Routes for ${day}:`);
+  const nameOf = new Map(riders.map((rider) => [rider.id, rider.username]));
+  assignmentsOfDay(db, day).forEach((route) => {
+    const clock = route.clockedOutAt
+      ? `clocked out ${route.clockedOutAt}`
+      : route.clockedInAt
+        ? `clocked in ${route.clockedInAt}`
+        : 'not clocked in';
+    io.out(
+      `  ${route.id}  ${nameOf.get(route.riderId) ?? route.riderId}  "${route.routeName}"  ${route.status}, ${clock}, ` +
+        `radius ${route.geoRadius} m, checklist: ${checklistOf(db, route.id).join(' | ') || 'none'}`,
+    );
+    stopsOf(db, route.id).forEach((stop) => io.out(`      ${stop.sortOrder}. ${stop.clinicName}: ${stop.status}`));
+  });
+  return 0;
+}

@@ -1,0 +1,59 @@
+import readline from 'node:readline';
+
+/**
+ * A new rider's password: from KESTROVA_RIDER_PASSWORD when set, else typed at the terminal
+ * without echo (asked twice), else the first line of standard input. Never from the command
+ * line, where every user of the machine could read it in the process list.
+ */
+export async function readNewPassword(env: NodeJS.ProcessEnv = process.env): Promise<string> {
+  const fromSetting = env.KESTROVA_RIDER_PASSWORD;
+  if (fromSetting !== undefined && fromSetting !== '') return fromSetting;
+  if (!process.stdin.isTTY) return readFirstLine();
+  const first = await promptHidden('Password for the new rider: ');
+  const second = await promptHidden('Type it again: ');
+  if (first !== second) throw new Error('the two passwords differ');
+  return first;
+}
+
+function readFirstLine(): Promise<string> {
+  return new Promise((resolve) => {
+    const lines = readline.createInterface({ input: process.stdin });
+    let answered = false;
+    lines.once('line', (line) => {
+      answered = true;
+      lines.close();
+      resolve(line);
+    });
+    lines.once('close', () => {
+      if (!answered) resolve('');
+    });
+  });
+}
+
+function promptHidden(prompt: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const stdin = process.stdin;
+    let typed = '';
+    process.stdout.write(prompt);
+    stdin.setRawMode(true);
+    stdin.resume();
+    stdin.setEncoding('utf8');
+    const finish = (error?: Error): void => {
+      stdin.setRawMode(false);
+      stdin.pause();
+      stdin.off('data', onData);
+      process.stdout.write('\n');
+      if (error) reject(error);
+      else resolve(typed);
+    };
+    const onData = (chunk: string): void => {
+      for (const char of chunk) {
+        if (char === '\r' || char === '\n' || char === '\u0004') return finish();
+        if (char === '\u0003') return finish(new Error('cancelled'));
+        if (char === '\u007f' || char === '\b') typed = typed.slice(0, -1);
+        else typed += char;
+      }
+    };
+    stdin.on('data', onData);
+  });
+}

@@ -1,0 +1,17 @@
+import { openDatabase, type Database } from './db/database';
+import { readNewPassword } from './hq/password_input';
+import { runHqCommand } from './hq/commands';
+import { readSettings } from './settings';
+
+let db: Database | undefined;
+
+void runHqCommand(process.argv.slice(2), {
+  openDatabase: () => (db ??= openDatabase(readSettings().dbPath)),
+  readNewPassword: () => readNewPassword(),
+  now: () => new Date(),
+  out: (line) => console.log(line),
+  err: (line) => console.error(line),
+}).then((code) => {
+  db?.close();
+  process.exit(code);
+});
