@@ -1,20 +1,45 @@
-import type { AlphaType, ColorType, ImageFormat, Skia } from '@shopify/react-native-skia';
-
 import type { ImageCodec, RgbaPicture } from './codec';
 
 // Skia's own enum values. The package's runtime enums come with its native set-up, which
 // must not run merely because this adapter is loaded.
-const RGBA_8888 = 4 as ColorType;
-const OPAQUE = 1 as AlphaType;
-const UNPREMUL = 3 as AlphaType;
-const JPEG = 3 as ImageFormat;
+const RGBA_8888 = 4;
+const OPAQUE = 1;
+const UNPREMUL = 3;
+const JPEG = 3;
+
+interface SkiaObject {
+  dispose(): void;
+}
+
+interface SkiaPixelInfo {
+  width: number;
+  height: number;
+  colorType: number;
+  alphaType: number;
+}
+
+interface SkiaImage extends SkiaObject {
+  width(): number;
+  height(): number;
+  readPixels(x: number, y: number, info: SkiaPixelInfo): Float32Array | Uint8Array | null;
+  encodeToBytes(format: number, quality: number): Uint8Array;
+}
+
+/** The part of react-native-skia's API the codec uses, on the phone and over CanvasKit alike. */
+export interface SkiaImaging {
+  Data: { fromBytes(bytes: Uint8Array): SkiaObject };
+  Image: {
+    MakeImageFromEncoded(data: SkiaObject): SkiaImage | null;
+    MakeImage(info: SkiaPixelInfo, data: SkiaObject, bytesPerRow: number): SkiaImage | null;
+  };
+}
 
 /**
  * The codec over a Skia API: the native one on the phone, or react-native-skia's CanvasKit
  * binding wherever WebAssembly runs. Skia's JPEG encoder forces baseline and scales the
  * standard tables by the quality.
  */
-export function createSkiaCodec(skia: typeof Skia): ImageCodec {
+export function createSkiaCodec(skia: SkiaImaging): ImageCodec {
   return {
     async decode(bytes) {
       const data = skia.Data.fromBytes(bytes);

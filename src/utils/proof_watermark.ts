@@ -1,0 +1,51 @@
+import type { RgbaPicture } from '../platform/codec';
+import { platform } from '../platform';
+import { withoutOrientation } from './exif_orientation';
+import { separatePhotoMetadata } from './photo_metadata';
+import { stampPicture } from './stamp_pixels';
+import { stampPositionLine, stampTimeLine } from './stamp_text';
+import { withPhotoMetadata } from './stamped_jpeg';
+import { isTurningOrientation } from './turn_upright';
+
+export const PROOF_JPEG_QUALITY = 88;
+
+/**
+ * Stamps a proof photo with the time of stamping and the position, and writes it as a new JPEG
+ * named proof_<milliseconds since 1970>.jpg in the app's temporary directory. The photo is
+ * turned upright by its EXIF orientation and keeps its EXIF data (without the orientation, once
+ * turned) and its colour profile. The input file is only read.
+ *
+ * Resolves to the new file's path, or to undefined when the photo cannot be read, decoded,
+ * stamped or written; it never rejects.
+ */
+export async function applyProofWatermark(
+  photoPath: string,
+  latitude?: number | null,
+  longitude?: number | null,
+): Promise<string | undefined> {
+  try {
+    const { files, codec } = platform();
+    const photo = separatePhotoMetadata(await files.readBytes(photoPath));
+    if (!photo) return undefined;
+    const stored = await codec.decode(photo.decodable);
+    if (!isWholePicture(stored)) return undefined;
+    // one instant for both the stamp and the file name
+    const stampedAt = Date.now();
+    const picture = stampPicture(stored, photo.orientation, {
+      time: stampTimeLine(new Date(stampedAt)),
+      position: stampPositionLine(latitude, longitude),
+    });
+    const outputPath = `${await files.temporaryDirectory()}/proof_${stampedAt}.jpg`;
+    const encoded = await codec.encodeJpeg(picture, PROOF_JPEG_QUALITY);
+    const exif = photo.exif && isTurningOrientation(photo.orientation) ? withoutOrientation(photo.exif) : photo.exif;
+    await files.writeBytes(outputPath, withPhotoMetadata(encoded, exif, photo.iccSegments));
+    return outputPath;
+  } catch {
+    return undefined;
+  }
+}
+
+function isWholePicture(picture: RgbaPicture): boolean {
+  const { width, height, pixels } = picture;
+  return Number.isInteger(width) && Number.isInteger(height) && width > 0 && height > 0 && pixels.length === width * height * 4;
+}
