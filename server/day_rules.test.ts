@@ -1,5 +1,5 @@
 import { SESSION_EXPIRED, TOKEN_MISMATCH } from './auth/request_auth';
-import { nearStop, riderActions, startRiderDay, type RiderDay } from './testing/rider_day';
+import { riderActions, startRiderDay, type RiderDay } from './testing/rider_day';
 import { addRoute, postForm, postMultipart, send, snapshot, startTestServer, type Reply, type TestServer } from './testing/test_server';
 
 let server: TestServer;

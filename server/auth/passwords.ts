@@ -27,15 +27,21 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, cost, blockSize, parallelism, saltText, keyText] = parts as [string, string, string, string, string, string];
   const expected = Buffer.from(keyText, 'base64');
-  const actual = await derive(
-    password,
-    Buffer.from(saltText, 'base64'),
-    Number(cost),
-    Number(blockSize),
-    Number(parallelism),
-    expected.length,
-  );
-  return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
+  if (expected.length === 0) return false;
+  try {
+    const actual = await derive(
+      password,
+      Buffer.from(saltText, 'base64'),
+      Number(cost),
+      Number(blockSize),
+      Number(parallelism),
+      expected.length,
+    );
+    return crypto.timingSafeEqual(actual, expected);
+  } catch {
+    // Parameters scrypt cannot work with: a damaged record, which matches no password.
+    return false;
+  }
 }
 
 /** A hash of a random password: checked against when the user name is unknown, so both cases cost the same. */

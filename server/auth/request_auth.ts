@@ -14,9 +14,9 @@ export const TOKEN_MISMATCH = 'Your session could not be confirmed. Please log i
  * query parameter and the `token` field of the body; every copy that is given must be the same.
  */
 export function authenticate(db: Database, request: FastifyRequest, body: Fields): SessionRider {
+  // Node joins a repeated header into one text, which then matches no token.
   const header = request.headers['x-auth-token'];
-  if (Array.isArray(header)) throw new Refusal(TOKEN_MISMATCH);
-  const offered = [header, fieldsOf(request.query).token, body.token].filter(
+  const offered = [typeof header === 'string' ? header : undefined, fieldsOf(request.query).token, body.token].filter(
     (token): token is string => token !== undefined && token !== '',
   );
   const [token] = offered;

@@ -43,6 +43,7 @@ export function isFileTooLarge(error: unknown): boolean {
 }
 
 export function fileTooLargeMessage(maxFileBytes: number): string {
-  const megabytes = Math.round((maxFileBytes / (1024 * 1024)) * 10) / 10;
-  return `The photo is too large (limit ${megabytes} MB). Please take it again.`;
+  const megabytes = maxFileBytes / (1024 * 1024);
+  const limit = megabytes >= 1 ? `${Math.round(megabytes * 10) / 10} MB` : `${Math.max(1, Math.round(maxFileBytes / 1024))} KB`;
+  return `The photo is too large (limit ${limit}). Please take it again.`;
 }

@@ -1,0 +1,61 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startTestServer, type TestServer } from '../testing/test_server';
+
+let server: TestServer | undefined;
+let webRoot: string;
+
+beforeEach(() => {
+  webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-web-'));
+});
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+  fs.rmSync(webRoot, { recursive: true, force: true });
+});
+
+const get = (pathname: string, accept = '*/*') =>
+  fetch(new URL(pathname, server?.baseUrl), { headers: { accept } });
+
+describe('the web build at /', () => {
+  test('serves index.html and the files beside it, and the page again for a reload on another path', async () => {
+    fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Kestrova</title>');
+    fs.mkdirSync(path.join(webRoot, '_expo'));
+    fs.writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log(1)');
+    server = await startTestServer({ webRoot });
+
+    const page = await get('/');
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await page.text()).toContain('<title>Kestrova</title>');
+    expect(await (await get('/_expo/app.js')).text()).toBe('console.log(1)');
+    expect(await (await get('/home', 'text/html')).text()).toContain('<title>Kestrova</title>');
+    expect((await get('/missing.js')).status).toBe(404);
+  });
+
+  test('without a build, / says how to make one', async () => {
+    server = await startTestServer({ webRoot: path.join(webRoot, 'absent') });
+    const page = await get('/');
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(await page.text()).toContain('npm run build:web');
+  });
+
+  test('files outside the build cannot be reached', async () => {
+    fs.writeFileSync(path.join(webRoot, 'index.html'), 'page');
+    server = await startTestServer({ webRoot });
+    const response = await fetch(new URL('/..%2f..%2fetc%2fpasswd', server.baseUrl));
+    expect(response.status).toBe(404);
+  });
+
+  test('an unknown API path answers in JSON even with a web build', async () => {
+    fs.writeFileSync(path.join(webRoot, 'index.html'), 'page');
+    server = await startTestServer({ webRoot });
+    const response = await get('/api/unknown.php', 'text/html');
+    expect(response.status).toBe(404);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await response.json()).toEqual({ success: false, message: 'Unknown request.' });
+  });
+});

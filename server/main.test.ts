@@ -1,0 +1,70 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { REPO_ROOT } from './defaults';
+
+const TSX = path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
+let dataDir: string;
+
+beforeEach(() => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-main-'));
+});
+afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+/** Starts the server, waits for its banner and gives back the banner and a way to stop it. */
+async function startServer(env: Record<string, string>) {
+  const child = spawn(TSX, [path.join(REPO_ROOT, 'server', 'main.ts')], {
+    env: { ...process.env, PORT: '0', KESTROVA_DATA_DIR: dataDir, KESTROVA_WEB_ROOT: path.join(dataDir, 'web'), ...env },
+  });
+  let output = '';
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  await new Promise<void>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('Stop with Ctrl+C')) resolve();
+    });
+    void exited.then(() => reject(new Error(`the server ended early:\n${output}`)));
+  });
+  const url = /App and API: (http:\/\/\S+)/.exec(output)?.[1] ?? '';
+  return { banner: output, url, stop: (signal: NodeJS.Signals) => (child.kill(signal), exited) };
+}
+
+async function loginStatus(url: string, password: string) {
+  const response = await fetch(new URL('api/login.php', url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username: 'rider1', password }).toString(),
+  });
+  return (await response.json()) as { success: boolean; token?: string };
+}
+
+describe('npm run server', () => {
+  test('first start: prints the address and a made-up demo password once, which logs in; Ctrl+C ends it cleanly', async () => {
+    const first = await startServer({});
+    const password = /with the password (\S+)/.exec(first.banner)?.[1] ?? '';
+    expect(password).toMatch(/^[A-Za-z0-9_-]{12}$/);
+    expect(first.banner).toContain('npm run build:web');
+    const login = await loginStatus(first.url, password);
+    expect(login.success).toBe(true);
+    expect(await first.stop('SIGINT')).toBe(0);
+
+    const second = await startServer({});
+    expect(second.banner).not.toContain(password);
+    expect(second.banner).not.toContain(login.token);
+    expect(await second.stop('SIGTERM')).toBe(0);
+  }, 30000);
+
+  test('takes the demo password from the setting and never prints it', async () => {
+    const server = await startServer({ KESTROVA_DEMO_PASSWORD: 'from-the-setting' });
+    expect(server.banner).not.toContain('from-the-setting');
+    expect((await loginStatus(server.url, 'from-the-setting')).success).toBe(true);
+    expect(await server.stop('SIGTERM')).toBe(0);
+  }, 30000);
+
+  test('a malformed setting stops the start with its name', async () => {
+    await expect(startServer({ PORT: 'eighty' })).rejects.toThrow('PORT must be a whole number');
+  }, 30000);
+});

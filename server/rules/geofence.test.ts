@@ -1,0 +1,40 @@
+import { distanceMetres, usablePosition, withinGeofence } from './geofence';
+
+describe('distance', () => {
+  test.each([
+    ['one degree of latitude', { lat: 0, lng: 101 }, { lat: 1, lng: 101 }, 111319.49079327357],
+    ['one degree of longitude on the equator', { lat: 0, lng: 0 }, { lat: 0, lng: 1 }, 111319.49079327357],
+    ['the same place', { lat: 3.1318, lng: 101.6711 }, { lat: 3.1318, lng: 101.6711 }, 0],
+    ['half way round', { lat: 0, lng: 0 }, { lat: 0, lng: 180 }, Math.PI * 6378137],
+    ['Bangsar to Brickfields, as a flat map also gives it', { lat: 3.1318, lng: 101.6711 }, { lat: 3.1286, lng: 101.6844 }, 1520.7],
+  ])('%s', (_case, from, to, metres) => {
+    expect(distanceMetres(from, to)).toBeCloseTo(metres, 0);
+  });
+});
+
+describe('the geofence allowance', () => {
+  test.each([
+    [230, 200, 45, true],
+    [230.4, 200, 45, false],
+    [211, 200, 12, true],
+    [200, 200, -5, true],
+    [200.1, 200, -5, false],
+    [200.1, 200, Number.NaN, false],
+  ])('%s m with radius %s and accuracy %s: %s', (distance, radius, accuracy, inside) => {
+    expect(withinGeofence(distance, radius, accuracy)).toBe(inside);
+  });
+});
+
+describe('clinic coordinates', () => {
+  test.each([
+    [null, 101.6, false],
+    [0, 0, false],
+    [0.00005, -0.00003, false],
+    [0, 101.6, true],
+    [91, 101.6, false],
+    [3.1, -180, true],
+    [3.1, -180.5, false],
+  ])('%p, %p usable: %p', (lat, lng, usable) => {
+    expect(usablePosition(lat, lng) !== undefined).toBe(usable);
+  });
+});

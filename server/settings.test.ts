@@ -1,0 +1,53 @@
+import path from 'node:path';
+
+import { DEFAULT_MAX_PHOTO_BYTES, REPO_ROOT } from './defaults';
+import { readSettings } from './settings';
+
+describe('settings', () => {
+  test('default to loopback, port 8080 and the data folder of the repository', () => {
+    expect(readSettings({})).toEqual({
+      host: '127.0.0.1',
+      port: 8080,
+      dataDir: path.join(REPO_ROOT, 'data'),
+      dbPath: path.join(REPO_ROOT, 'data', 'kestrova.sqlite'),
+      proofDir: path.join(REPO_ROOT, 'data', 'proofs'),
+      webRoot: path.join(REPO_ROOT, 'dist'),
+      maxPhotoBytes: DEFAULT_MAX_PHOTO_BYTES,
+      demoUsername: 'rider1',
+      demoPassword: undefined,
+    });
+  });
+
+  test('follow the environment, the database inside the data folder unless placed elsewhere', () => {
+    const settings = readSettings({
+      HOST: '0.0.0.0',
+      PORT: '9090',
+      KESTROVA_DATA_DIR: '/srv/kestrova',
+      KESTROVA_MAX_PHOTO_BYTES: '5000000',
+      KESTROVA_DEMO_USERNAME: 'demo',
+      KESTROVA_DEMO_PASSWORD: 's3cret pass',
+      KESTROVA_WEB_ROOT: '/srv/web',
+    });
+    expect(settings).toMatchObject({
+      host: '0.0.0.0',
+      port: 9090,
+      dbPath: '/srv/kestrova/kestrova.sqlite',
+      proofDir: '/srv/kestrova/proofs',
+      webRoot: '/srv/web',
+      maxPhotoBytes: 5000000,
+      demoUsername: 'demo',
+      demoPassword: 's3cret pass',
+    });
+    expect(readSettings({ KESTROVA_DATA_DIR: '/srv/k', KESTROVA_DB_PATH: '/db/k.sqlite' }).dbPath).toBe('/db/k.sqlite');
+  });
+
+  test.each([
+    ['PORT', 'http'],
+    ['PORT', '70000'],
+    ['PORT', '-1'],
+    ['KESTROVA_MAX_PHOTO_BYTES', '10MB'],
+    ['KESTROVA_MAX_PHOTO_BYTES', '0'],
+  ])('%s=%s is refused with the name of the setting', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+});
