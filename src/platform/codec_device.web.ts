@@ -39,12 +39,17 @@ function drawingContext(width: number, height: number, willRead: boolean): Conte
 
 /**
  * A canvas keeps colours premultiplied by alpha, so a transparent pixel would lose its colour
- * on the way in. A JPEG keeps colour only, so every pixel goes in opaque.
+ * on the way in. A JPEG keeps colour only, so every pixel goes in opaque: photos mostly are,
+ * and then go in as they are, without a copy.
  */
 function opaquePixels(picture: RgbaPicture): Uint8ClampedArray<ArrayBuffer> {
-  const pixels = new Uint8ClampedArray(picture.pixels);
-  for (let i = 3; i < pixels.length; i += 4) pixels[i] = 255;
-  return pixels;
+  const { pixels } = picture;
+  let opaque = pixels.buffer instanceof ArrayBuffer;
+  for (let i = 3; opaque && i < pixels.length; i += 4) opaque = pixels[i] === 255;
+  if (opaque) return new Uint8ClampedArray(pixels.buffer as ArrayBuffer, pixels.byteOffset, pixels.length);
+  const copy = new Uint8ClampedArray(pixels);
+  for (let i = 3; i < copy.length; i += 4) copy[i] = 255;
+  return copy;
 }
 
 function jpegBlob(canvas: OffscreenCanvas | HTMLCanvasElement, quality: number): Promise<Blob> {

@@ -11,7 +11,8 @@ import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { FAKE_TEMPORARY_DIRECTORY } from '../platform/files_fake';
 import { applyProofWatermark } from './proof_watermark';
 import { BAND_COLOUR, BAND_HEIGHT, BAND_OPACITY, mix, type Rgb } from './stamp_band';
-import { meanColour, QUADRANT_COLOURS, quadrantScene, storedAs } from './testing/photo_fixtures';
+import { CHROMINANCE, frameMarkers, LUMINANCE, quantisationTables, scaledTable } from './testing/jpeg_tables';
+import { expectColourNear, meanColour, QUADRANT_COLOURS, quadrantScene, storedAs } from './testing/photo_fixtures';
 
 // Stamps real JPEG and PNG files through the Skia codec (as CanvasKit) and checks the results
 // with independent readers: sharp for pixels, exiftool for metadata, ImageMagick for orientation
@@ -82,10 +83,6 @@ function identify(file: string, format: string): string {
 function uprightByImageMagick(file: string, width: number, height: number): RgbaPicture {
   const pixels = execFileSync('convert', [file, '-auto-orient', '-depth', '8', 'rgba:-'], { maxBuffer: 1 << 26 });
   return { width, height, pixels: new Uint8Array(pixels) };
-}
-
-function expectColourNear(actual: Rgb, expected: Rgb, tolerance: number): void {
-  actual.forEach((value, channel) => expect(Math.abs(value - expected[channel]!)).toBeLessThanOrEqual(tolerance));
 }
 
 function meanAbsoluteDifference(a: RgbaPicture, b: RgbaPicture, rows: number): number {
@@ -225,47 +222,3 @@ describe('data that is no whole picture', () => {
     expect(fakes.files.files.get(PHOTO_PATH)).toEqual(photo);
   });
 });
-
-const LUMINANCE = [
-  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51, 87, 80, 62, 18, 22,
-  37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101, 72, 92, 95, 98, 112, 100, 103, 99,
-];
-const CHROMINANCE = [
-  17, 18, 24, 47, 99, 99, 99, 99, 18, 21, 26, 66, 99, 99, 99, 99, 24, 26, 56, 99, 99, 99, 99, 99, 47, 66, 99, 99, 99, 99, 99, 99,
-  ...new Array<number>(32).fill(99),
-];
-const ZIGZAG = [
-  0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20, 13, 6, 7, 14, 21, 28, 35, 42, 49, 56,
-  57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55, 62, 63,
-];
-
-/** the standard table scaled by the usual quality rule, clamped for baseline */
-function scaledTable(table: readonly number[], quality: number): number[] {
-  const scale = quality < 50 ? 5000 / quality : 200 - quality * 2;
-  return table.map((value) => Math.min(255, Math.max(1, Math.floor((value * scale + 50) / 100))));
-}
-
-/** the markers of every segment before the image data */
-function frameMarkers(bytes: Uint8Array): number[] {
-  const markers: number[] = [];
-  for (let at = 2; at + 4 <= bytes.length && bytes[at + 1] !== 0xda; at += 2 + ((bytes[at + 2]! << 8) | bytes[at + 3]!)) {
-    markers.push(bytes[at + 1]!);
-  }
-  return markers;
-}
-
-/** every 8-bit quantisation table in the file, in natural order */
-function quantisationTables(bytes: Uint8Array): number[][] {
-  const tables: number[][] = [];
-  for (let at = 2; at + 4 <= bytes.length && bytes[at + 1] !== 0xda; at += 2 + ((bytes[at + 2]! << 8) | bytes[at + 3]!)) {
-    if (bytes[at + 1] !== 0xdb) continue;
-    const end = at + 2 + ((bytes[at + 2]! << 8) | bytes[at + 3]!);
-    for (let table = at + 4; table < end; table += 65) {
-      expect(bytes[table]! >> 4).toBe(0);
-      const natural = new Array<number>(64);
-      ZIGZAG.forEach((position, i) => (natural[position] = bytes[table + 1 + i]!));
-      tables.push(natural);
-    }
-  }
-  return tables;
-}

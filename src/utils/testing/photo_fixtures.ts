@@ -52,3 +52,7 @@ export function meanColour(picture: RgbaPicture, left: number, top: number, righ
   const count = (right - left) * (bottom - top);
   return [sums[0]! / count, sums[1]! / count, sums[2]! / count];
 }
+
+export function expectColourNear(actual: Rgb, expected: Rgb, tolerance: number): void {
+  actual.forEach((value, channel) => expect(Math.abs(value - expected[channel]!)).toBeLessThanOrEqual(tolerance));
+}
