@@ -5,8 +5,8 @@ cd "$(dirname "$0")/.."
 
 step() { printf '\n== %s\n' "$1"; }
 
-step 'Browser for the browser tests'
-npx tsx e2e/support/require_chromium.ts
+step 'Reference tools and the browser'
+bash scripts/check_test_tools.sh
 
 step 'Type check'
 npx tsc --noEmit
