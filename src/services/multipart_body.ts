@@ -1,3 +1,5 @@
+import { concatBytes } from '../utils/bytes';
+
 /** One part of a multipart/form-data body: a text field, or a file with its name and type. */
 export type MultipartPart =
   | { kind: 'text'; name: string; value: string }
@@ -26,7 +28,7 @@ export function multipartBody(parts: readonly MultipartPart[], drawBoundary: () 
     chunks.push(encoder.encode(`--${boundary}\r\n`), head, content, encoder.encode('\r\n'));
   }
   chunks.push(encoder.encode(`--${boundary}--\r\n`));
-  return { contentType: `multipart/form-data; boundary=${boundary}`, body: concat(chunks) };
+  return { contentType: `multipart/form-data; boundary=${boundary}`, body: concatBytes(chunks) };
 }
 
 function partHead(part: MultipartPart): string {
@@ -60,15 +62,4 @@ function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
     return true;
   }
   return false;
-}
-
-function concat(chunks: readonly Uint8Array[]): Uint8Array {
-  const total = chunks.reduce((sum, chunk) => sum + chunk.length, 0);
-  const body = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return body;
 }

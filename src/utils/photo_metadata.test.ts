@@ -1,5 +1,6 @@
 import { readOrientation, withoutOrientation } from './exif_orientation';
-import { concatBytes, readJpegLayout } from './jpeg_segments';
+import { concatBytes } from './bytes';
+import { readJpegLayout } from './jpeg_segments';
 import { separatePhotoMetadata } from './photo_metadata';
 import { withPhotoMetadata } from './stamped_jpeg';
 import {

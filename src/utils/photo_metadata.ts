@@ -1,5 +1,6 @@
 import { readOrientation } from './exif_orientation';
-import { exifTiff, isExifSegment, isIccSegment, isJpeg, readJpegLayout, concatBytes } from './jpeg_segments';
+import { concatBytes } from './bytes';
+import { exifTiff, isExifSegment, isIccSegment, isJpeg, readJpegLayout } from './jpeg_segments';
 import { isPng, readPngParts } from './png_chunks';
 
 /** A photo's data taken apart into what the decoder gets and what the stamped file carries over. */

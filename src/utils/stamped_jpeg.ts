@@ -1,6 +1,6 @@
+import { concatBytes } from './bytes';
 import {
   buildExifSegment,
-  concatBytes,
   isExifSegment,
   isIccSegment,
   isJfifSegment,
