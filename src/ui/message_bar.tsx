@@ -30,7 +30,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
     <MessageBarContext.Provider value={value}>
       {children}
       {message ? (
-        <View style={styles.bar} accessibilityRole="alert" accessibilityLiveRegion="polite" pointerEvents="none">
+        <View style={styles.bar} accessible accessibilityRole="alert" accessibilityLiveRegion="polite" pointerEvents="none">
           <Text style={styles.text}>{message.text}</Text>
         </View>
       ) : null}
