@@ -83,6 +83,17 @@ describe('a successful login', () => {
     expect(result.message).toMatch(/^Connection error: /);
     expect(result.message).toContain(key);
   });
+
+  it.each([
+    ['7.0', false],
+    ['7e0', false],
+    ['7', true],
+  ])('a user id written %s is an integer: %s', async (written, accepted) => {
+    fakes.http.respondWith(() => bytesResponse(`{"success":true,"token":"t","user_id":${written}}`, 'application/json'));
+    const result = await AuthService.login('u', 'p');
+    expect(result.success).toBe(accepted);
+    expect(fakes.preferences.raw.get('user_id')).toBe(accepted ? '7' : undefined);
+  });
 });
 
 describe('replies that are not a success', () => {

@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { connectionError, isSuccess, type ApiResult, type JsonValue } from './api_result';
 import { formBody } from './form_body';
+import { isWrittenAsReal } from './json_reader';
 import { parseJsonObject, replyText } from './reply_body';
 
 const TOKEN_NAME = 'auth_token';
@@ -53,7 +54,8 @@ function textField(reply: ApiResult, key: string, fallback: string): string {
 function integerField(reply: ApiResult, key: string, fallback: number): number {
   const value = present(reply, key);
   if (value === undefined) return fallback;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+  // 7.0 is a real number that happens to be whole, not an id
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || isWrittenAsReal(reply, key)) {
     throw new Error(`the reply's ${key} is not an integer`);
   }
   return value;
