@@ -161,6 +161,25 @@ describe('the stored session', () => {
     expect(await AuthService.isLoggedIn()).toBe(true);
   });
 
+  it('reads the protected token when the preferences cannot be read', async () => {
+    fakes.credentials.values.set('auth_token', 'tok');
+    fakes.preferences.failWith = new Error('storage busy');
+    expect(await AuthService.getToken()).toBe('tok');
+    expect(await AuthService.isLoggedIn()).toBe(true);
+  });
+
+  it('still gives a legacy token whose move fails, and moves it at a later read', async () => {
+    fakes.preferences.raw.set('auth_token', 'legacy');
+    fakes.credentials.failWith = new Error('keystore locked');
+    expect(await AuthService.getToken()).toBe('legacy');
+    expect(fakes.preferences.raw.get('auth_token')).toBe('legacy');
+
+    fakes.credentials.failWith = undefined;
+    expect(await AuthService.getToken()).toBe('legacy');
+    expect(fakes.preferences.raw.has('auth_token')).toBe(false);
+    expect(fakes.credentials.values.get('auth_token')).toBe('legacy');
+  });
+
   it('reads missing values as empty texts', async () => {
     expect(await AuthService.getToken()).toBe('');
     expect(await AuthService.getFullName()).toBe('');
@@ -178,5 +197,19 @@ describe('the stored session', () => {
     expect(fakes.credentials.values.size).toBe(0);
     expect(await AuthService.isLoggedIn()).toBe(false);
     expect(await AuthService.getFullName()).toBe('');
+  });
+
+  it.each([
+    ['the preferences store', (f: FakePlatform) => (f.preferences.failWith = new Error('disk full')), true, false],
+    ['the protected store', (f: FakePlatform) => (f.credentials.failWith = new Error('keystore locked')), false, true],
+  ])('logout clears the other store even when %s fails', async (_, breakStore, tokenGone, preferencesGone) => {
+    fakes.credentials.values.set('auth_token', 't');
+    fakes.preferences.raw.set('full_name', 'F');
+    breakStore(fakes);
+
+    await expect(AuthService.logout()).resolves.toBeUndefined();
+
+    expect(fakes.credentials.values.has('auth_token')).toBe(!tokenGone);
+    expect(fakes.preferences.raw.has('full_name')).toBe(!preferencesGone);
   });
 });

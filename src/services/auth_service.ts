@@ -62,12 +62,17 @@ function integerField(reply: ApiResult, key: string, fallback: number): number {
 }
 
 export async function logout(): Promise<void> {
+  const { credentials, preferences } = platform();
+  // Each store is cleared even when the other refuses: a token left behind would keep the session.
   try {
-    const { credentials, preferences } = platform();
     await preferences.clear();
+  } catch {
+    // nothing more can be done about preferences that refuse to be cleared
+  }
+  try {
     await credentials.remove(TOKEN_NAME);
   } catch {
-    // nothing more can be done about storage that refuses to be cleared
+    // nor about a protected store that refuses
   }
 }
 
@@ -75,20 +80,37 @@ export async function isLoggedIn(): Promise<boolean> {
   return (await getToken()) !== '';
 }
 
-/** The stored token, or '' when there is none. A token left by an older version in plain preferences is moved to protected storage. */
+/** The stored token, or '' when there is none. */
 export async function getToken(): Promise<string> {
+  const legacy = await movedLegacyToken();
+  if (legacy !== undefined) return legacy;
   try {
-    const { credentials, preferences } = platform();
-    const legacy = await preferences.get(TOKEN_NAME);
-    if (legacy !== undefined) {
-      await credentials.set(TOKEN_NAME, legacy);
-      await preferences.remove(TOKEN_NAME);
-      return legacy;
-    }
-    return (await credentials.get(TOKEN_NAME)) ?? '';
+    return (await platform().credentials.get(TOKEN_NAME)) ?? '';
   } catch {
     return '';
   }
+}
+
+/**
+ * A token that an older version left in plain preferences, moved into protected storage. Preferences
+ * that cannot be read hide no token; a move that fails leaves it in place for the next read.
+ */
+async function movedLegacyToken(): Promise<string | undefined> {
+  const { credentials, preferences } = platform();
+  let legacy: string | undefined;
+  try {
+    legacy = await preferences.get(TOKEN_NAME);
+  } catch {
+    return undefined;
+  }
+  if (legacy === undefined) return undefined;
+  try {
+    await credentials.set(TOKEN_NAME, legacy);
+    await preferences.remove(TOKEN_NAME);
+  } catch {
+    // still the stored token, wherever it is kept
+  }
+  return legacy;
 }
 
 export async function getFullName(): Promise<string> {
