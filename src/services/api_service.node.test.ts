@@ -192,6 +192,7 @@ describe('replies to the GET and the form POSTs', () => {
     ['200 with success "true"', json(200, '{"success":"true"}'), { success: 'true' }],
     ['Latin-1 without a charset', json(200, E_ACUTE_JSON, 'text/plain'), { success: false, message: 'Café ditutup' }],
     ['a named ISO 8859-1', json(200, E_ACUTE_JSON, 'application/json; charset=ISO-8859-1'), { success: false, message: 'Café ditutup' }],
+    ['JSON naming an unknown charset as Latin-1', json(200, E_ACUTE_JSON, 'application/json; charset=latin-9x'), { success: false, message: 'Café ditutup' }],
     ['UTF-8 named', json(200, '{"message":"Caf\u00e9"}', 'text/html; charset=utf-8'), { message: 'Café' }],
   ])('%s', async (_, reply, expected) => {
     answer = reply;

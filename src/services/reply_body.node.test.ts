@@ -18,7 +18,10 @@ describe('the reply charset', () => {
     ['text/html', 'latin1'],
     ['', 'latin1'],
     ['text/plain; charset=klingon', 'latin1'],
-    ['application/json; charset=klingon', 'utf-8'],
+    ['application/json; charset=klingon', 'latin1'],
+    ['application/json; charset=""', 'latin1'],
+    ['application/json; Charset = "UTF-8"', 'utf-8'],
+    ['text/plain; charset=US-ASCII', 'us-ascii'],
     ['text/plain; charset=windows-1252', 'windows-1252'],
     ['text/plain; charset=shift_jis', 'shift_jis'],
   ])('%p is read as %s', (contentType, charset) => {
@@ -39,16 +42,22 @@ describe('the reply charset', () => {
   test.each([
     ['invalid UTF-8', [0xc3, 0x28], 'application/json'],
     ['a byte invalid in Shift_JIS', [0x82, 0x20], 'text/plain; charset=shift_jis'],
+    ['a byte past 0x7F in US-ASCII', [0x7b, 0xe9, 0x7d], 'application/json; charset=us-ascii'],
   ])('refuses %s', (_, bytes, contentType) => {
     expect(() => replyText(reply(bytes, contentType))).toThrow();
   });
 
   it('reads every ISO 8859-1 label the same, which TextDecoder would read as windows-1252', () => {
-    const labels = ['ansi_x3.4-1968', 'ascii', 'cp819', 'csisolatin1', 'ibm819', 'iso-8859-1', 'iso-ir-100', 'iso8859-1', 'iso88591', 'iso_8859-1', 'iso_8859-1:1987', 'l1', 'latin1', 'us-ascii'];
+    const labels = ['cp819', 'csisolatin1', 'ibm819', 'iso-8859-1', 'iso-ir-100', 'iso8859-1', 'iso88591', 'iso_8859-1', 'iso_8859-1:1987', 'l1', 'latin1'];
     for (const label of labels) {
       expect(new TextDecoder(label).encoding).toBe('windows-1252');
       expect(decodeText(Uint8Array.from([0x80, 0x9f, 0xa0]), label)).toBe('\u0080\u009f\u00a0');
     }
+  });
+
+  test.each(['ascii', 'us-ascii', 'ANSI_X3.4-1968', 'csASCII'])('reads %s as 7-bit text only, though TextDecoder would take any byte', (label) => {
+    expect(decodeText(Uint8Array.from([0x00, 0x41, 0x7f]), label)).toBe('\u0000A\u007f');
+    expect(() => decodeText(Uint8Array.from([0x41, 0x80]), label)).toThrow('not valid US-ASCII (at byte 1)');
   });
 });
 
