@@ -116,16 +116,18 @@ interface Situation {
   arrange(location: FakeLocationProvider): void;
   withStatus: [Expected, keyof typeof import('./gps_service').GpsFailReason];
   current: Expected;
+  /** what either operation hands back afterwards, once location cannot be used */
+  remembered: Expected;
 }
 
 const situations: [string, Situation][] = [
-  ['location service off, no fix ever', { earlierFix: false, arrange: (l) => (l.serviceEnabled = false), withStatus: [undefined, 'serviceDisabled'], current: undefined }],
-  ['location service off after a fix', { earlierFix: true, arrange: (l) => (l.serviceEnabled = false), withStatus: [EARLIER, 'serviceDisabled'], current: undefined }],
-  ['permission denied after asking, no fix ever', { earlierFix: false, arrange: (l) => (l.permission = 'denied'), withStatus: [undefined, 'permissionDenied'], current: undefined }],
-  ['permission denied after asking, after a fix', { earlierFix: true, arrange: (l) => (l.permission = 'denied'), withStatus: [EARLIER, 'permissionDenied'], current: undefined }],
-  ['permission denied for good, no fix ever', { earlierFix: false, arrange: (l) => (l.permission = 'deniedForever'), withStatus: [undefined, 'permissionDeniedForever'], current: undefined }],
-  ['permission denied for good, after a fix', { earlierFix: true, arrange: (l) => (l.permission = 'deniedForever'), withStatus: [EARLIER, 'permissionDeniedForever'], current: undefined }],
-  ['fresh fix within 25 s', { earlierFix: true, arrange: (l) => (l.positionAnswer = FRESH), withStatus: [FRESH, 'none'], current: FRESH }],
+  ['location service off, no fix ever', { earlierFix: false, arrange: (l) => (l.serviceEnabled = false), withStatus: [undefined, 'serviceDisabled'], current: undefined, remembered: undefined }],
+  ['location service off after a fix', { earlierFix: true, arrange: (l) => (l.serviceEnabled = false), withStatus: [EARLIER, 'serviceDisabled'], current: undefined, remembered: EARLIER }],
+  ['permission denied after asking, no fix ever', { earlierFix: false, arrange: (l) => (l.permission = 'denied'), withStatus: [undefined, 'permissionDenied'], current: undefined, remembered: undefined }],
+  ['permission denied after asking, after a fix', { earlierFix: true, arrange: (l) => (l.permission = 'denied'), withStatus: [EARLIER, 'permissionDenied'], current: undefined, remembered: EARLIER }],
+  ['permission denied for good, no fix ever', { earlierFix: false, arrange: (l) => (l.permission = 'deniedForever'), withStatus: [undefined, 'permissionDeniedForever'], current: undefined, remembered: undefined }],
+  ['permission denied for good, after a fix', { earlierFix: true, arrange: (l) => (l.permission = 'deniedForever'), withStatus: [EARLIER, 'permissionDeniedForever'], current: undefined, remembered: EARLIER }],
+  ['fresh fix within 25 s', { earlierFix: true, arrange: (l) => (l.positionAnswer = FRESH), withStatus: [FRESH, 'none'], current: FRESH, remembered: FRESH }],
   [
     'fresh fix after permission granted at the prompt',
     {
@@ -137,11 +139,12 @@ const situations: [string, Situation][] = [
       },
       withStatus: [FRESH, 'none'],
       current: FRESH,
+      remembered: FRESH,
     },
   ],
   [
     'no fresh fix in 25 s, provider has a last-known fix',
-    { earlierFix: true, arrange: (l) => (l.lastKnown = LAST_KNOWN), withStatus: [LAST_KNOWN, 'none'], current: LAST_KNOWN },
+    { earlierFix: true, arrange: (l) => (l.lastKnown = LAST_KNOWN), withStatus: [LAST_KNOWN, 'none'], current: LAST_KNOWN, remembered: LAST_KNOWN },
   ],
   [
     'fresh request fails, provider has a last-known fix',
@@ -153,9 +156,10 @@ const situations: [string, Situation][] = [
       },
       withStatus: [LAST_KNOWN, 'none'],
       current: LAST_KNOWN,
+      remembered: LAST_KNOWN,
     },
   ],
-  ['neither, but an earlier fix exists', { earlierFix: true, arrange: () => {}, withStatus: [EARLIER, 'none'], current: EARLIER }],
+  ['neither, but an earlier fix exists', { earlierFix: true, arrange: () => {}, withStatus: [EARLIER, 'none'], current: EARLIER, remembered: EARLIER }],
   [
     'fresh request and last-known query both fail, an earlier fix exists',
     {
@@ -166,9 +170,10 @@ const situations: [string, Situation][] = [
       },
       withStatus: [EARLIER, 'none'],
       current: EARLIER,
+      remembered: EARLIER,
     },
   ],
-  ['nothing at all', { earlierFix: false, arrange: () => {}, withStatus: [undefined, 'timeout'], current: undefined }],
+  ['nothing at all', { earlierFix: false, arrange: () => {}, withStatus: [undefined, 'timeout'], current: undefined, remembered: undefined }],
   [
     'fresh request and last-known query both fail, no fix ever',
     {
@@ -179,6 +184,7 @@ const situations: [string, Situation][] = [
       },
       withStatus: [undefined, 'timeout'],
       current: undefined,
+      remembered: undefined,
     },
   ],
 ];
@@ -198,6 +204,12 @@ describe.each(situations)('%s', (_, situation) => {
 
   it('getCurrentPosition', async () => {
     expect(await settle(GpsService.getCurrentPosition())).toEqual(situation.current);
+  });
+
+  it.each(['getPositionWithStatus', 'getCurrentPosition'] as const)('leaves the remembered fix that %s obtained', async (operation) => {
+    await settle(GpsService[operation]());
+    location.serviceEnabled = false;
+    expect((await GpsService.getPositionWithStatus()).pos).toEqual(situation.remembered);
   });
 });
 
