@@ -386,6 +386,11 @@ describe('skipStop', () => {
     answer = reply;
     expect(await ApiService.skipStop(7, 31, 'other', '')).toEqual({ success: false, message: expect.stringMatching(/^Connection error: ./) });
   });
+
+  it('reads the body as UTF-8 before the status, so a 500 in Latin-1 is unreadable', async () => {
+    answer = json(500, Buffer.from('<h1>Erreur du caf\u00e9</h1>', 'latin1'), 'text/html; charset=iso-8859-1');
+    expect(await ApiService.skipStop(7, 31, 'other', '')).toEqual({ success: false, message: expect.stringMatching(/^Connection error: .*UTF-8/) });
+  });
 });
 
 describe('time limits', () => {

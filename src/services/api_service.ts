@@ -114,7 +114,9 @@ export async function skipStop(
       timeoutMs: UPLOAD_TIMEOUT_MS,
       timeoutScope: 'untilHeaders',
     });
-    return resultOf(response, () => decodeText(response.body, 'utf-8'));
+    // The upload's reply is read as UTF-8 whatever its status: one that is not is unreadable.
+    const text = decodeText(response.body, 'utf-8');
+    return resultOf(response, () => text);
   } catch (error) {
     return connectionError(error);
   }
