@@ -161,6 +161,18 @@ describe('the stamp font', () => {
       expect(Math.max(...font.glyphs.get(character.codePointAt(0)!)!.mask)).toBeGreaterThan(200);
     }
   });
+
+  test("hangs each glyph from the line's top: flat capitals and digits stand on the baseline 22 pixels down", () => {
+    const font = stampFont();
+    const glyph = (character: string) => font.glyphs.get(character.codePointAt(0)!)!;
+    for (const character of 'HE1247') expect([character, glyph(character).yOffset + glyph(character).height]).toEqual([character, 22]);
+    // every ASCII glyph lies inside its line, so the time line never reaches into the position line below
+    expect(font.lineHeight).toBe(28);
+    for (let code = 0x21; code <= 0x7e; code++) {
+      const { yOffset, height } = glyph(String.fromCharCode(code));
+      expect([String.fromCharCode(code), yOffset >= 0 && yOffset + height <= font.lineHeight]).toEqual([String.fromCharCode(code), true]);
+    }
+  });
 });
 
 describe('the whole stamp', () => {
@@ -177,6 +189,23 @@ describe('the whole stamp', () => {
     const tall = stampPicture(taller, 1, lines);
     const short = stampPicture(bottomRows, 1, lines);
     expect(Array.from(short.pixels)).toEqual(Array.from(tall.pixels.subarray(60 * 260 * 4)));
+  });
+
+  test('blends the band, then writes the time at (12, H − 62) in near-white and the position at (12, H − 34) in slate', () => {
+    const stored = scene(120);
+    const expected = turnUpright(stored, 6);
+    blendBand(expected);
+    drawText(expected, stampFont(), lines.time, 12, 260 - 62, [248, 250, 252]);
+    drawText(expected, stampFont(), lines.position, 12, 260 - 34, [203, 213, 225]);
+    const stamped = stampPicture({ ...stored, pixels: stored.pixels.slice() }, 6, lines);
+    expect([stamped.width, stamped.height]).toEqual([120, 260]);
+    const wrong: string[] = [];
+    for (let y = 0; y < 260 && wrong.length < 5; y++) {
+      for (let x = 0; x < 120; x++) {
+        if (pixelAt(stamped, x, y).join() !== pixelAt(expected, x, y).join()) wrong.push(`${x},${y}`);
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 
   test('turns first, then stamps along the new bottom edge', () => {

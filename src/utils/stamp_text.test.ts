@@ -18,6 +18,7 @@ describe('the position line', () => {
     [-6.2, -106.816666, 'GPS -6.20000, -106.81667'],
     [0, 0, 'GPS 0.00000, 0.00000'],
     [51.5, -0.12, 'GPS 51.50000, -0.12000'],
+    [89.999996, -179.999996, 'GPS 90.00000, -180.00000'],
     [3.1, undefined, 'GPS tidak tersedia'],
     [undefined, 101.6, 'GPS tidak tersedia'],
     [null, 101.6, 'GPS tidak tersedia'],
