@@ -207,7 +207,7 @@ describe.each(situations)('%s', (_, situation) => {
   });
 
   it.each(['getPositionWithStatus', 'getCurrentPosition'] as const)('leaves the remembered fix that %s obtained', async (operation) => {
-    await settle(GpsService[operation]());
+    await settle<unknown>(GpsService[operation]());
     location.serviceEnabled = false;
     expect((await GpsService.getPositionWithStatus()).pos).toEqual(situation.remembered);
   });
