@@ -88,6 +88,59 @@ describe('Assignment.fromJson refuses, naming the key', () => {
     // in a stop, lat comes before sort_order and status, whatever the order written
     expect(() => readStop({ sort_order: '1.0', status: '3', lat: '"x"' })).toThrow('"lat"');
   });
+
+  /** The key named by the error that reading the text gives; the keys are written in reverse order. */
+  function keyRefused(read: (text: string) => unknown, keys: readonly (readonly [string, string])[]): string | undefined {
+    const text = `{${[...keys].reverse().map(([key, value]) => `"${key}":${value}`).join(',')}}`;
+    try {
+      read(text);
+      return undefined;
+    } catch (error) {
+      return error instanceof AssignmentFormatError ? error.key : `not an AssignmentFormatError: ${String(error)}`;
+    }
+  }
+
+  test.each<[string, (text: string) => unknown, [string, string, string][]]>([
+    [
+      'an assignment',
+      readAssignment,
+      [
+        ['id', '1.5', '1'],
+        ['route_name', '5', '"Klang"'],
+        ['status', '1', '"active"'],
+        ['clocked_in_at', '1', '"08:02"'],
+        ['clocked_out_at', 'true', 'null'],
+        ['stops', '{}', '[]'],
+        ['checklist', '"x"', '[]'],
+        ['geo_radius', '1.5', '150'],
+      ],
+    ],
+    [
+      'a stop',
+      (text) => Stop.fromJson(parseJson(text)),
+      [
+        ['id', '1.5', '31'],
+        ['clinic_id', '"x"', '4'],
+        ['clinic_name', '1', '"Klinik Sentosa"'],
+        ['address', '[]', '"Jalan 1"'],
+        ['lat', '""', '3.1'],
+        ['lng', 'true', '101.6'],
+        ['sort_order', '1.5', '1'],
+        ['status', '2', '"pending"'],
+        ['arrived_at', '0', 'null'],
+        ['checked_in_at', 'false', 'null'],
+      ],
+    ],
+  ])('reads the keys of %s in their order, the first broken one ending the reading', (_, read, order) => {
+    const keys = order.map(([key, broken]) => [key, broken] as [string, string]);
+    const refused: (string | undefined)[] = [];
+    order.forEach(([, , repaired], index) => {
+      refused.push(keyRefused(read, keys));
+      (keys[index] as [string, string])[1] = repaired;
+    });
+    refused.push(keyRefused(read, keys));
+    expect(refused).toEqual([...order.map(([key]) => key), undefined]);
+  });
 });
 
 describe('Stop.fromJson', () => {
