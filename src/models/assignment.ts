@@ -16,8 +16,6 @@ export class AssignmentFormatError extends Error {
   }
 }
 
-const FINISHED_STATUSES: readonly string[] = ['completed', 'skipped'];
-
 /** One clinic visit of a route, as the server describes it. */
 export class Stop {
   readonly id: number;
@@ -142,7 +140,7 @@ export class Assignment {
   }
 
   get completedCount(): number {
-    return this.stops.filter((stop) => FINISHED_STATUSES.includes(stop.status)).length;
+    return this.stops.filter((stop) => stop.isFinished).length;
   }
 
   get nextStop(): Stop | undefined {
