@@ -145,6 +145,15 @@ describe('pollOnce announces', () => {
     expect(acks()).toEqual([5]);
   });
 
+  it('when the store cannot be read, as if nothing were stored, and again at the next poll', async () => {
+    fakes.preferences.failWith = new Error('storage unreadable');
+    checkReply = notifying({ id: 5, route_name: 'R1', stop_count: 5 });
+    await Watch.pollOnce();
+    await Watch.pollOnce();
+    expect(announcements()).toEqual(['Route: R1 \u00B7 5 klinik', 'Route: R1 \u00B7 5 klinik']);
+    expect(acks()).toEqual([]);
+  });
+
   it('and sends no acknowledgement when the store refuses the id', async () => {
     fakes.preferences.set = async () => {
       throw new Error('storage full');
