@@ -15,8 +15,8 @@ import { navigationRef } from './ui/navigation_ref';
 
 /** Prepares the device before the first screen: orientation (not awaited) and notifications. */
 export async function prepareStartup(): Promise<void> {
-  platform()
-    .orientation.lockPortraitUp()
+  void Promise.resolve()
+    .then(() => platform().orientation.lockPortraitUp())
     .catch(() => undefined);
   try {
     await NotificationService.ensureInitialized();

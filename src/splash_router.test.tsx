@@ -65,8 +65,17 @@ describe('start-up', () => {
     expect(fakes.notifications.initializeCalls).toBe(1);
   });
 
-  it('does not wait for the orientation request', async () => {
-    fakes.orientation.lockPortraitUp = () => new Promise(() => undefined);
+  it.each([
+    ['never answers', () => new Promise<void>(() => undefined)],
+    ['fails', () => Promise.reject(new Error('not supported'))],
+    [
+      'throws at once',
+      () => {
+        throw new Error('not supported');
+      },
+    ],
+  ])('goes on when the orientation request %s', async (_, lockPortraitUp) => {
+    fakes.orientation.lockPortraitUp = lockPortraitUp;
     await expect(prepareStartup()).resolves.toBeUndefined();
   });
 });

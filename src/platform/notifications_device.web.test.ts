@@ -67,7 +67,7 @@ describe('the browser face of notifications', () => {
       showPostingTime: true,
     });
     expect(standIn.shown).toEqual([
-      { title: 'Tugasan Baru!', options: expect.objectContaining({ body: 'Route: R1 \u00B7 5 klinik', tag: '1001' }) },
+      { title: 'Tugasan Baru!', options: expect.objectContaining({ body: 'Route: R1 \u00B7 5 klinik', tag: '1001', renotify: true }) },
     ]);
   });
 

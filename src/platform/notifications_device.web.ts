@@ -10,12 +10,15 @@ export const deviceNotifications: NotificationFacility = {
   },
   async show(notification) {
     const BrowserNotification = browserNotification();
-    new BrowserNotification(notification.title, {
+    const options: NotificationOptions & { renotify: boolean } = {
       body: notification.body,
       tag: String(notification.id),
+      // a newer announcement that takes an older one's place alerts the rider again
+      renotify: true,
       data: notification.payload,
       silent: !notification.channel.playDefaultSound,
-    });
+    };
+    new BrowserNotification(notification.title, options);
   },
   async permissionStatus() {
     return toPermission(browserNotification().permission);

@@ -84,6 +84,16 @@ describe('a successful login', () => {
     expect(result.message).toContain(key);
   });
 
+  it('leaves no half-written session behind, and keeps the watcher\'s id', async () => {
+    await fakes.preferences.set('last_ack_assignment_id', 4);
+    fakes.http.respondWith(() => jsonResponse({ success: true, token: 'tok', user_id: 3, username: 'u', role: 42 }));
+
+    expect((await AuthService.login('u', 'p')).success).toBe(false);
+
+    expect(await AuthService.isLoggedIn()).toBe(false);
+    expect(Object.fromEntries(fakes.preferences.raw)).toEqual({ last_ack_assignment_id: '4' });
+  });
+
   it.each([
     ['7.0', false],
     ['7e0', false],

@@ -32,11 +32,25 @@ export async function login(username: string, password: string): Promise<ApiResu
 
 async function storeSession(reply: ApiResult, sentUsername: string): Promise<void> {
   const { credentials, preferences } = platform();
-  await credentials.set(TOKEN_NAME, textField(reply, 'token', ''));
-  await preferences.set('user_id', integerField(reply, 'user_id', 0));
-  await preferences.set('username', textField(reply, 'username', sentUsername));
-  await preferences.set('full_name', textField(reply, 'full_name', sentUsername));
-  await preferences.set('role', textField(reply, 'role', 'rider'));
+  try {
+    await credentials.set(TOKEN_NAME, textField(reply, 'token', ''));
+    await preferences.set('user_id', integerField(reply, 'user_id', 0));
+    await preferences.set('username', textField(reply, 'username', sentUsername));
+    await preferences.set('full_name', textField(reply, 'full_name', sentUsername));
+    await preferences.set('role', textField(reply, 'role', 'rider'));
+  } catch (error) {
+    // A login that failed half-way must not leave a session that the next start would open.
+    await removeSessionValues();
+    throw error;
+  }
+}
+
+async function removeSessionValues(): Promise<void> {
+  const { credentials, preferences } = platform();
+  await credentials.remove(TOKEN_NAME).catch(() => undefined);
+  for (const key of ['user_id', 'username', 'full_name', 'role'] as const) {
+    await preferences.remove(key).catch(() => undefined);
+  }
 }
 
 function present(reply: ApiResult, key: string): JsonValue | undefined {
