@@ -1,4 +1,4 @@
-import { parseJson } from '../services/json_reader';
+import { parseJson } from '../utils/json_reader';
 import { Assignment, AssignmentFormatError, Stop } from './assignment';
 
 /** A stop as the server writes it, with any keys replaced (raw JSON text per key). */

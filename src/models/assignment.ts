@@ -1,7 +1,5 @@
-import type { JsonValue } from '../services/api_result';
-import { isWrittenAsReal } from '../services/json_reader';
-
-export type JsonObject = { [key: string]: JsonValue };
+import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json';
+import { isWrittenAsReal } from '../utils/json_reader';
 
 /** A route or stop the server described in a way the app cannot read; says which key was wrong. */
 export class AssignmentFormatError extends Error {
@@ -121,7 +119,7 @@ export class Assignment {
     const clockedOutAt = reader.optionalText('clocked_out_at');
     const stops = reader.list('stops').map((element, index) => Stop.fromJson(element, `stop ${index + 1}`));
     const checklist = reader.list('checklist').map((element, index) => {
-      if (!isObject(element)) throw new AssignmentFormatError('assignment', 'checklist', `item ${index + 1} is not an object`);
+      if (!isJsonObject(element)) throw new AssignmentFormatError('assignment', 'checklist', `item ${index + 1} is not an object`);
       return element;
     });
     return new Assignment({
@@ -149,12 +147,8 @@ export class Assignment {
 }
 
 function asObject(json: JsonValue, where: string): JsonObject {
-  if (!isObject(json)) throw new AssignmentFormatError(where, '', `is not a JSON object (${describe(json)})`);
+  if (!isJsonObject(json)) throw new AssignmentFormatError(where, '', `is not a JSON object (${describe(json)})`);
   return json;
-}
-
-function isObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const WHOLE_NUMBER_TEXT = /^-?\d+$/;

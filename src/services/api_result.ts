@@ -1,7 +1,7 @@
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+import type { JsonObject } from '../utils/json';
 
 /** The decoded JSON object of a server reply, exactly as the server sent it. */
-export type ApiResult = { [key: string]: JsonValue };
+export type ApiResult = JsonObject;
 
 /** Only the JSON value true counts: "true" or 1 is no success. */
 export function isSuccess(result: ApiResult): boolean {

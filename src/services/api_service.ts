@@ -3,7 +3,7 @@ import type { HttpRequest, HttpResponse } from '../platform/http';
 import { connectionError, describeError, type ApiResult } from './api_result';
 import * as AuthService from './auth_service';
 import { integerText, realText } from './decimal_text';
-import { formBody, formText } from './form_body';
+import { FORM_CONTENT_TYPE, formBody, formText } from './form_body';
 import { multipartBody, type MultipartPart } from './multipart_body';
 import { decodeText, parseJsonObject, replyText } from './reply_body';
 
@@ -14,8 +14,6 @@ const REPLY_TIMEOUT_MS = 20_000;
 const NOTIFY_TIMEOUT_MS = 15_000;
 // A proof photo over a slow mobile link: the upload and the status must arrive within this.
 const UPLOAD_TIMEOUT_MS = 45_000;
-
-const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 export function getAssignment(): Promise<ApiResult> {
   return _get('api/assignment.php');

@@ -1,11 +1,10 @@
 import { platform } from '../platform';
-import { isSuccess, type JsonValue } from './api_result';
+import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json';
+import { isWrittenAsReal } from '../utils/json_reader';
+import { isSuccess } from './api_result';
 import * as ApiService from './api_service';
 import * as AuthService from './auth_service';
-import { isWrittenAsReal } from './json_reader';
 import * as NotificationService from './notification_service';
-
-type JsonObject = { [key: string]: JsonValue };
 
 const POLL_PERIOD_MS = 20_000;
 const UNNAMED_ROUTE = 'Route baru';
@@ -102,10 +101,6 @@ async function syncSeenFromServer(): Promise<void> {
   } catch {
     // nothing taken as seen
   }
-}
-
-function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function textForm(value: JsonValue): string {

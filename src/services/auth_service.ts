@@ -1,7 +1,8 @@
 import { platform } from '../platform';
-import { connectionError, isSuccess, type ApiResult, type JsonValue } from './api_result';
-import { formBody } from './form_body';
-import { isWrittenAsReal } from './json_reader';
+import type { JsonValue } from '../utils/json';
+import { isWrittenAsReal } from '../utils/json_reader';
+import { connectionError, isSuccess, type ApiResult } from './api_result';
+import { FORM_CONTENT_TYPE, formBody } from './form_body';
 import { parseJsonObject, replyText } from './reply_body';
 
 const TOKEN_NAME = 'auth_token';
@@ -13,7 +14,7 @@ export async function login(username: string, password: string): Promise<ApiResu
     const response = await http.send({
       method: 'POST',
       url: new URL('api/login.php', server.apiBaseUrl()).toString(),
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      headers: { 'Content-Type': FORM_CONTENT_TYPE },
       body: formBody([
         ['username', username],
         ['password', password],

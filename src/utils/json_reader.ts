@@ -1,4 +1,4 @@
-import type { JsonValue } from './api_result';
+import { isJsonObject, type JsonValue } from './json';
 
 /**
  * JSON with one thing JSON.parse forgets: whether a number was written as a real. The server's
@@ -98,7 +98,7 @@ function markRealLiterals(text: string, root: JsonValue): void {
   function value(container: object | undefined, key: string, parsed: JsonValue | undefined): void {
     skipSpace();
     const first = text[position];
-    if (first === '{') object(isObject(parsed) ? parsed : undefined);
+    if (first === '{') object(isJsonObject(parsed) ? parsed : undefined);
     else if (first === '[') list(Array.isArray(parsed) ? parsed : undefined);
     else if (first === '"') string();
     else if (first === 't' || first === 'n') position += 4;
@@ -107,8 +107,4 @@ function markRealLiterals(text: string, root: JsonValue): void {
   }
 
   value(undefined, '', root);
-}
-
-function isObject(value: JsonValue | undefined): value is { [key: string]: JsonValue } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
