@@ -38,3 +38,15 @@ describe('clinic coordinates', () => {
     expect(usablePosition(lat, lng) !== undefined).toBe(usable);
   });
 });
+
+describe('at the very edge of the fence, the server measures as the app does', () => {
+  // Near Klinik Alpha with a 150 m fence, each fix's accuracy set to within a hair of the distance
+  // the app measures less the radius: the server must agree with the app on which side it falls.
+  const clinic = { lat: 3.1318, lng: 101.6711 };
+  test.each([
+    ['exactly on the edge: let in', { lat: 3.133, lng: 101.6719 }, 10.473485188924286, true],
+    ['a hair outside: kept out', { lat: 3.1328, lng: 101.6721 }, 7.3119797124, false],
+  ])('%s', (_case, rider, accuracy, inside) => {
+    expect(withinGeofence(distanceMetres(rider, clinic), 150, accuracy)).toBe(inside);
+  });
+});

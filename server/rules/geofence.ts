@@ -7,14 +7,19 @@ export interface LatLng {
   lng: number;
 }
 
-/** Great-circle distance in metres by the haversine formula, the same one the app measures with. */
+/**
+ * Great-circle distance in metres by the haversine formula, step for step as the app measures it
+ * (each angle turned into radians before the differences are taken), so that a fix the app shows
+ * as inside the fence is inside it here too, to the last bit.
+ */
 export function distanceMetres(from: LatLng, to: LatLng): number {
   const rad = Math.PI / 180;
   const phi1 = from.lat * rad;
   const phi2 = to.lat * rad;
+  const lambda1 = from.lng * rad;
+  const lambda2 = to.lng * rad;
   const a =
-    Math.sin(((to.lat - from.lat) * rad) / 2) ** 2 +
-    Math.sin(((to.lng - from.lng) * rad) / 2) ** 2 * Math.cos(phi1) * Math.cos(phi2);
+    Math.sin((phi2 - phi1) / 2) ** 2 + Math.sin((lambda2 - lambda1) / 2) ** 2 * Math.cos(phi1) * Math.cos(phi2);
   return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(a));
 }
 
