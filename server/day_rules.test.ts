@@ -165,6 +165,7 @@ const REFUSALS: [string, (a: typeof act, d: RiderDay) => Promise<unknown>, (a: t
   ['a skip of a completed clinic', async (a) => { await a.clockIn(); await a.arrive(0); await a.checkIn(0); }, (a) => a.skip(0), 'This clinic is already checked in.'],
   ['a skip before clocking in', async () => {}, (a) => a.skip(1), 'Please clock in first.'],
   ['a skip whose reason is too short', (a) => a.clockIn(), (a) => a.skip(1, ' Tak '), 'Reason is required (minimum 5 characters).'],
+  ['a skip whose reason is longer than the server keeps', (a) => a.clockIn(), (a) => a.skip(1, 'x'.repeat(2001)), 'The note is too long (at most 2000 characters).'],
   ['a clock-out after clocking out', finishOtherRidersDay, (a, d) => a.clockOut(d.otherToken), 'You have already clocked out today.'],
   ['a ping after clocking out', finishOtherRidersDay, (_a, d) => postForm(d.server, '/api/location_ping.php', { assignment_id: d.otherRoute.assignmentId, lat: 3.1, lng: 101.6, accuracy: 5 }, d.otherToken), 'You have already clocked out for today.'],
   ['an unknown token', async () => {}, (a) => a.clockIn('not-a-token'), SESSION_EXPIRED],

@@ -38,6 +38,7 @@ describe('reports to HQ', () => {
     ["another rider's stop", { stop_id: 'other-stop' }, 'This stop is not on your route.'],
     ["another rider's route", { assignment_id: 'other-route' }, 'This route is not assigned to you.'],
     ['a missing assignment id', { assignment_id: '' }, 'Invalid assignment.'],
+    ['a note longer than the server keeps', { reason_code: 'long_wait', reason_text: 'x'.repeat(2001) }, 'The note is too long (at most 2000 characters).'],
   ])('with %s is refused and kept nowhere', async (_case, fields, message) => {
     const resolved = Object.fromEntries(
       Object.entries(fields).map(([name, value]) => [

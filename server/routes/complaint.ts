@@ -4,7 +4,7 @@ import { authenticate } from '../auth/request_auth';
 import type { ServerContext } from '../context';
 import { stampOf } from '../data/clock';
 import { recordComplaint } from '../data/field_reports';
-import { formFields, integerField, textField } from '../http/fields';
+import { formFields, integerField, NOTE_TOO_LONG, textField } from '../http/fields';
 import { Refusal } from '../http/refusal';
 import { ownAssignment, stopOfAssignment } from '../rules/ownership';
 import { ISSUE_TYPES, isOneOf } from '../rules/reason_codes';
@@ -24,7 +24,7 @@ export function registerComplaintRoute(app: FastifyInstance, { db, clock }: Serv
     const stopId = integerField(fields, 'stop_id', INVALID_STOP, 0);
     const reasonCode = textField(fields, 'reason_code', CHOOSE_ISSUE);
     if (!isOneOf(ISSUE_TYPES, reasonCode)) throw new Refusal(CHOOSE_ISSUE);
-    const reasonText = textField(fields, 'reason_text', DESCRIBE_ISSUE).trim();
+    const reasonText = textField(fields, 'reason_text', DESCRIBE_ISSUE, NOTE_TOO_LONG).trim();
     if (reasonCode === 'other' && reasonText === '') throw new Refusal(DESCRIBE_ISSUE);
 
     const assignment = ownAssignment(db, rider, assignmentId);

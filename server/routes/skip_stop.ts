@@ -4,7 +4,7 @@ import { authenticate } from '../auth/request_auth';
 import type { ServerContext } from '../context';
 import { stampOf } from '../data/clock';
 import { recordSkip } from '../data/stop_visits';
-import { hasField, integerField, optionalRealField, textField } from '../http/fields';
+import { hasField, integerField, NOTE_TOO_LONG, optionalRealField, textField } from '../http/fields';
 import { Refusal } from '../http/refusal';
 import { isValidPosition } from '../rules/geofence';
 import { ownActiveAssignment, requireOnShift, stopOfAssignment } from '../rules/ownership';
@@ -30,7 +30,7 @@ export function registerSkipStopRoute(app: FastifyInstance, context: ServerConte
     const stopId = integerField(fields, 'stop_id', INVALID_STOP, 1);
     const reasonCode = textField(fields, 'reason_code', 'Please choose a reason.');
     if (!isOneOf(SKIP_REASONS, reasonCode)) throw new Refusal('Please choose a reason.');
-    const reasonText = hasField(fields, 'reason_text') ? textField(fields, 'reason_text', REASON_TOO_SHORT).trim() : '';
+    const reasonText = hasField(fields, 'reason_text') ? textField(fields, 'reason_text', REASON_TOO_SHORT, NOTE_TOO_LONG).trim() : '';
     if (reasonCode === 'other' && reasonText.length < MIN_SKIP_REASON_LENGTH) throw new Refusal(REASON_TOO_SHORT);
     const lat = optionalRealField(fields, 'lat', INVALID_LOCATION);
     const lng = optionalRealField(fields, 'lng', INVALID_LOCATION);
