@@ -45,7 +45,9 @@ function printBanner(settings: Settings, url: string, seeded: SeedOutcome): void
     `  App and API: ${url}  (API under ${url}api/)`,
     `  Database:    ${settings.dbPath}`,
   ];
-  if (!hasWebBuild(settings.webRoot)) lines.push(`  No web build in ${settings.webRoot}: run \`npm run build:web\`.`);
+  if (!hasWebBuild(settings.webRoot)) {
+    lines.push(`  No web build in ${settings.webRoot}: stop, run \`npm run build:web\`, and start again.`);
+  }
   if (seeded.generatedPassword !== undefined) {
     lines.push(
       `  Log in as "${settings.demoUsername}" with the password ${seeded.generatedPassword}`,

@@ -35,12 +35,19 @@ describe('the web build at /', () => {
     expect((await get('/missing.js')).status).toBe(404);
   });
 
-  test('without a build, / says how to make one', async () => {
-    server = await startTestServer({ webRoot: path.join(webRoot, 'absent') });
+  test('without a build, / says how to make one and that the server must then start again', async () => {
+    server = await startTestServer({ webRoot });
     const page = await get('/');
     expect(page.status).toBe(200);
     expect(page.headers.get('content-type')).toBe('text/plain; charset=utf-8');
     expect(await page.text()).toContain('npm run build:web');
+
+    // A build made while the server runs is not served until it starts again, as the page says.
+    fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Kestrova</title>');
+    const reloaded = await (await get('/')).text();
+    expect(reloaded).not.toContain('<title>');
+    expect(reloaded).toMatch(/start it again/);
+    expect(reloaded).not.toMatch(/reload/);
   });
 
   test('files outside the build cannot be reached', async () => {

@@ -5,7 +5,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 export const WEB_BUILD_MISSING =
-  'The Kestrova web app has not been built yet. Run `npm run build:web`, then reload this page.\n' +
+  'The Kestrova web app has not been built yet. Stop the server, run `npm run build:web`, then start it again\n' +
+  '(`npm start` does both).\n' +
   'The HQ API is running under /api/.\n';
 
 export function hasWebBuild(webRoot: string): boolean {
@@ -14,7 +15,8 @@ export function hasWebBuild(webRoot: string): boolean {
 
 /**
  * Serves the app's web build at `/`. Without a build, `/` says how to make one, so a person who
- * started the server first is told what to do instead of getting an error page.
+ * started the server first is told what to do instead of getting an error page. Whether there is
+ * a build is decided once, at start: a build made later is served after a restart.
  * Gives back whether the build is served.
  */
 export function registerWebApp(app: FastifyInstance, webRoot: string): boolean {
