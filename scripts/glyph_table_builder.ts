@@ -1,5 +1,7 @@
 import type { Font } from 'opentype.js';
 
+import type { Glyph } from '../src/utils/bitmap_font';
+
 import { flattenOutline, rasterise, type OutlineCommand, type Point } from './glyph_rasteriser';
 
 export const FONT_SIZE = 24;
@@ -13,14 +15,8 @@ export function coveredCodePoints(): number[] {
   return points;
 }
 
-interface RenderedGlyph {
+interface RenderedGlyph extends Glyph {
   code: number;
-  width: number;
-  height: number;
-  xOffset: number;
-  yOffset: number;
-  advance: number;
-  mask: Uint8Array;
 }
 
 /** Scales an outline from font units to pixels, y pointing down, the origin on the baseline. */
