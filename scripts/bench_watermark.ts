@@ -10,8 +10,8 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 
 import { launchBrowser } from '../e2e/support/browser';
-import { BAND_COLOUR, BAND_HEIGHT, BAND_OPACITY } from '../src/utils/stamp_band';
-import { stampPicture } from '../src/utils/stamp_pixels';
+import { BAND_COLOUR, BAND_HEIGHT, BAND_OPACITY } from '../src/utils/proof_watermark/stamp_band';
+import { stampPicture } from '../src/utils/proof_watermark/stamp_pixels';
 import type { WebTimes } from './watermark_bench/browser_bench';
 import { browserStampBundle, hermesPixelBundle } from './watermark_bench/bundles';
 import { generatedPhoto, PHOTO_HEIGHT, PHOTO_WIDTH } from './watermark_bench/generated_photo';

@@ -1,6 +1,6 @@
 import type { Font } from 'opentype.js';
 
-import type { Glyph } from '../src/utils/bitmap_font';
+import type { Glyph } from '../src/utils/proof_watermark/bitmap_font';
 
 import { flattenOutline, rasterise, type OutlineCommand, type Point } from './glyph_rasteriser';
 

@@ -2,7 +2,9 @@
 // doing the same decode and encode, for comparison.
 import { deviceCodec } from '../../src/platform/codec_device.web';
 import { deviceFiles } from '../../src/platform/files_device.web';
-import { applyProofWatermark } from '../../src/utils/proof_watermark';
+import { stampProofPhoto } from '../../src/utils/proof_watermark/stamp_proof_photo';
+
+const webFacilities = { files: deviceFiles, codec: deviceCodec, now: Date.now };
 
 /** CanvasKit's own API, as far as the page uses it */
 interface PageCanvasKit {
@@ -56,7 +58,7 @@ export async function runWebBench(photoBase64: string, runs: number, origin: str
   const bytes = Uint8Array.from(atob(photoBase64), (character) => character.charCodeAt(0));
   await deviceFiles.writeBytes('/picked/photo.jpg', bytes);
   const whole = await time(runs, async () => {
-    if (!(await applyProofWatermark('/picked/photo.jpg', 3.139, 101.686856))) throw new Error('the web stamp failed');
+    if (!(await stampProofPhoto('/picked/photo.jpg', { latitude: 3.139, longitude: 101.686856 }, webFacilities))) throw new Error('the web stamp failed');
   });
   const picture = await deviceCodec.decode(bytes);
   const decode = await time(runs, () => deviceCodec.decode(bytes));

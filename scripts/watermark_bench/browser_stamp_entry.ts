@@ -1,9 +1,9 @@
 // The proof stamp as the web build runs it, for a page: the browser canvas codec and the web
-// files store behind the same applyProofWatermark. Bytes cross into and out of the page as
+// files store behind the same stamp as applyProofWatermark's. Bytes cross into and out of the page as
 // base64, for the browser tests and the benchmark.
 import { deviceCodec } from '../../src/platform/codec_device.web';
 import { deviceFiles } from '../../src/platform/files_device.web';
-import { applyProofWatermark } from '../../src/utils/proof_watermark';
+import { stampProofPhoto } from '../../src/utils/proof_watermark/stamp_proof_photo';
 import { runWebBench } from './browser_bench';
 
 export function fromBase64(text: string): Uint8Array {
@@ -19,7 +19,7 @@ export function toBase64(bytes: Uint8Array): string {
 /** stamps the photo as the web app would; the stamped file, or undefined when stamping failed */
 async function stampBase64(photoBase64: string, latitude?: number, longitude?: number): Promise<string | undefined> {
   await deviceFiles.writeBytes('/picked/photo', fromBase64(photoBase64));
-  const path = await applyProofWatermark('/picked/photo', latitude, longitude);
+  const path = await stampProofPhoto('/picked/photo', { latitude, longitude }, { files: deviceFiles, codec: deviceCodec, now: Date.now });
   return path ? toBase64(await deviceFiles.readBytes(path)) : undefined;
 }
 

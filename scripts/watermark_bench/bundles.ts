@@ -1,10 +1,10 @@
 import { join } from 'node:path';
 
-import { build, type Plugin } from 'esbuild';
+import { build } from 'esbuild';
 
 const HERE = __dirname;
 
-async function bundle(entry: string, target: string, plugins: Plugin[] = [], define: Record<string, string> = {}): Promise<string> {
+async function bundle(entry: string, target: string, define: Record<string, string> = {}): Promise<string> {
   const result = await build({
     entryPoints: [join(HERE, entry)],
     bundle: true,
@@ -13,7 +13,6 @@ async function bundle(entry: string, target: string, plugins: Plugin[] = [], def
     target,
     platform: 'neutral',
     define,
-    plugins,
     logLevel: 'silent',
   });
   return result.outputFiles[0]!.text;
@@ -21,18 +20,10 @@ async function bundle(entry: string, target: string, plugins: Plugin[] = [], def
 
 /** the pixel stage for the hermes command-line engine, run the given number of times */
 export function hermesPixelBundle(runs: number): Promise<string> {
-  return bundle('hermes_pixel_entry.ts', 'es2019', [], { RUNS: String(runs) });
+  return bundle('hermes_pixel_entry.ts', 'es2019', { RUNS: String(runs) });
 }
 
-/** points the stamp's import of the platform registry at the page's two web facilities */
-const webPlatform: Plugin = {
-  name: 'web-platform',
-  setup(builder) {
-    builder.onResolve({ filter: /^\.\.\/platform$/ }, () => ({ path: join(HERE, 'web_platform_shim.ts') }));
-  },
-};
-
-/** applyProofWatermark with the web build's codec and files, as window.webStamp */
+/** the proof stamp with the web build's codec and files, as window.webStamp */
 export function browserStampBundle(): Promise<string> {
-  return bundle('browser_stamp_entry.ts', 'es2022', [webPlatform]);
+  return bundle('browser_stamp_entry.ts', 'es2022');
 }

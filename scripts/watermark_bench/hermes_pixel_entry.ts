@@ -1,6 +1,6 @@
 // Runs the proof stamp's pixel stage under Hermes: a 1920 × 1440 picture stored sideways
 // (orientation 6), turned, banded and lettered, several times. Prints the times as JSON.
-import { stampPicture } from '../../src/utils/stamp_pixels';
+import { stampPicture } from '../../src/utils/proof_watermark/stamp_pixels';
 
 declare const print: (text: string) => void;
 declare const RUNS: number;

@@ -5,9 +5,8 @@ import type { ServerContext } from '../context';
 import { currentAssignment } from '../data/assignments';
 import { dayOf } from '../data/clock';
 import { queryFields } from '../http/fields';
+import { NO_ROUTE_TODAY } from '../http/reply_messages';
 import { assignmentJson } from '../views/assignment_json';
-
-export const NO_ROUTE_TODAY = 'No route assigned for today.';
 
 export function registerAssignmentRoute(app: FastifyInstance, { db, clock }: ServerContext): void {
   app.get('/api/assignment.php', async (request) => {

@@ -7,9 +7,8 @@ import { dayOf, stampOf } from '../data/clock';
 import { lastAcknowledged, recordAcknowledged } from '../data/notify_acks';
 import { formFields, integerField, queryFields, type Fields } from '../http/fields';
 import { Refusal } from '../http/refusal';
+import { INVALID_ASSIGNMENT } from '../http/reply_messages';
 import { ownAssignment } from '../rules/ownership';
-
-import { INVALID_ASSIGNMENT } from './location_ping';
 
 const UNKNOWN_ACTION = 'Unknown action.';
 

@@ -6,9 +6,8 @@ import { currentAssignment, recordClock, stopsOf } from '../data/assignments';
 import { dayOf, stampOf } from '../data/clock';
 import { formFields } from '../http/fields';
 import { Refusal } from '../http/refusal';
+import { NO_ROUTE_TODAY } from '../http/reply_messages';
 import { isFinished } from '../rules/stop_status';
-
-import { NO_ROUTE_TODAY } from './assignment';
 
 /** Clocking in and out act on the rider's route for today; each happens once. */
 export function registerClockRoutes(app: FastifyInstance, { db, clock }: ServerContext): void {

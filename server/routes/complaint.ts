@@ -6,14 +6,9 @@ import { stampOf } from '../data/clock';
 import { recordComplaint } from '../data/field_reports';
 import { formFields, integerField, NOTE_TOO_LONG, textField } from '../http/fields';
 import { Refusal } from '../http/refusal';
+import { CHOOSE_ISSUE, DESCRIBE_ISSUE, INVALID_ASSIGNMENT, INVALID_STOP } from '../http/reply_messages';
 import { ownAssignment, stopOfAssignment } from '../rules/ownership';
 import { ISSUE_TYPES, isOneOf } from '../rules/reason_codes';
-
-import { INVALID_ASSIGNMENT } from './location_ping';
-import { INVALID_STOP } from './stop_visits';
-
-export const CHOOSE_ISSUE = 'Please choose the type of issue.';
-export const DESCRIBE_ISSUE = 'Please describe the issue in the notes field.';
 
 /** A report to HQ about one clinic (stop_id of that stop) or the whole route (stop_id 0), at any time of the day. */
 export function registerComplaintRoute(app: FastifyInstance, { db, clock }: ServerContext): void {

@@ -6,11 +6,9 @@ import { stampOf } from '../data/clock';
 import { recordPing } from '../data/field_reports';
 import { formFields, integerField, realField } from '../http/fields';
 import { Refusal } from '../http/refusal';
-import { isValidPosition } from '../rules/geofence';
+import { INVALID_ASSIGNMENT, INVALID_LOCATION } from '../http/reply_messages';
+import { isValidPosition } from '../rules/clinic_position';
 import { ownActiveAssignment, requireOnShift } from '../rules/ownership';
-
-export const INVALID_ASSIGNMENT = 'Invalid assignment.';
-export const INVALID_LOCATION = 'Invalid location.';
 
 export function registerLocationPingRoute(app: FastifyInstance, { db, clock }: ServerContext): void {
   app.post('/api/location_ping.php', async (request) => {

@@ -7,11 +7,10 @@ import { stampOf } from '../data/clock';
 import { findRider } from '../data/riders';
 import { formFields } from '../http/fields';
 import { Refusal } from '../http/refusal';
+import { MISSING_CREDENTIALS, WRONG_CREDENTIALS } from '../http/reply_messages';
 
 const MAX_USERNAME = 100;
 const MAX_PASSWORD = 1000;
-export const MISSING_CREDENTIALS = 'Please enter your username and password.';
-export const WRONG_CREDENTIALS = 'Invalid username or password.';
 
 export function registerLoginRoute(app: FastifyInstance, { db, clock }: ServerContext): void {
   app.post('/api/login.php', async (request) => {

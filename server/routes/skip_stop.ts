@@ -6,19 +6,13 @@ import { stampOf } from '../data/clock';
 import { recordSkip } from '../data/stop_visits';
 import { hasField, integerField, NOTE_TOO_LONG, optionalRealField, textField } from '../http/fields';
 import { Refusal } from '../http/refusal';
-import { isValidPosition } from '../rules/geofence';
+import { INVALID_ASSIGNMENT, INVALID_LOCATION, INVALID_STOP, PHOTO_NOT_JPEG, PHOTO_REQUIRED, REASON_TOO_SHORT } from '../http/reply_messages';
+import { isValidPosition } from '../rules/clinic_position';
 import { ownActiveAssignment, requireOnShift, stopOfAssignment } from '../rules/ownership';
 import { isOneOf, MIN_SKIP_REASON_LENGTH, SKIP_REASONS } from '../rules/reason_codes';
 import { requireStopStatus } from '../rules/stop_status';
 import { isJpeg, removeProofPhoto, storeProofPhoto } from '../uploads/proof_photos';
 import { readUpload } from '../uploads/read_upload';
-
-import { INVALID_ASSIGNMENT, INVALID_LOCATION } from './location_ping';
-import { INVALID_STOP } from './stop_visits';
-
-export const PHOTO_REQUIRED = 'A photo of the closed clinic is required.';
-export const PHOTO_NOT_JPEG = 'The proof photo must be a JPEG picture.';
-export const REASON_TOO_SHORT = `Reason is required (minimum ${MIN_SKIP_REASON_LENGTH} characters).`;
 
 /** Skipping a clinic, with a proof photo when it is closed. The photo is written only once all checks pass. */
 export function registerSkipStopRoute(app: FastifyInstance, context: ServerContext): void {

@@ -1,20 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
+import { distanceMetres, withinGeofence } from '../../src/models/geofence';
 import { authenticate } from '../auth/request_auth';
 import type { ServerContext } from '../context';
 import { stampOf } from '../data/clock';
 import { recordArrival, recordCheckIn } from '../data/stop_visits';
 import { formFields, integerField, realField, textField } from '../http/fields';
 import { Refusal } from '../http/refusal';
-import { distanceMetres, isValidPosition, usablePosition, withinGeofence } from '../rules/geofence';
+import { INVALID_ASSIGNMENT, INVALID_LOCATION, INVALID_SAMPLES, INVALID_STOP, NO_CLINIC_GPS } from '../http/reply_messages';
+import { isValidPosition, usablePosition } from '../rules/clinic_position';
 import { ownActiveAssignment, requireOnShift, stopOfAssignment } from '../rules/ownership';
 import { requireStopStatus } from '../rules/stop_status';
-
-import { INVALID_ASSIGNMENT, INVALID_LOCATION } from './location_ping';
-
-export const INVALID_STOP = 'Invalid stop.';
-export const INVALID_SAMPLES = 'Enter valid number of samples received.';
-export const NO_CLINIC_GPS = 'Clinic GPS not set — contact HQ to update location.';
 
 /** Marking arrival at a clinic and checking in there. */
 export function registerStopVisitRoutes(app: FastifyInstance, { db, clock }: ServerContext): void {

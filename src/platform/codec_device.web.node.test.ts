@@ -3,8 +3,8 @@ import sharp from 'sharp';
 
 import { launchBrowser } from '../../e2e/support/browser';
 import { browserStampBundle } from '../../scripts/watermark_bench/bundles';
-import { CHROMINANCE, frameMarkers, LUMINANCE, quantisationTables, scaledTable } from '../utils/testing/jpeg_tables';
-import { expectColourNear, meanColour, QUADRANT_COLOURS, quadrantScene, solidPicture, storedAs } from '../utils/testing/photo_fixtures';
+import { CHROMINANCE, frameMarkers, LUMINANCE, quantisationTables, scaledTable } from '../utils/proof_watermark/testing/jpeg_tables';
+import { expectColourNear, meanColour, QUADRANT_COLOURS, quadrantScene, solidPicture, storedAs } from '../utils/proof_watermark/testing/photo_fixtures';
 import type { RgbaPicture } from './codec';
 
 // The web build's codec is the browser's canvas, so it is tested in Chromium: the whole stamp

@@ -7,35 +7,33 @@ import { AppBar } from '../ui/app_bar';
 import { useConfirm } from '../ui/confirm_dialog';
 import { replaceWith } from '../ui/navigation';
 import type { ScreenProps } from '../ui/routes';
-import { useStillShown } from '../ui/use_mounted';
+import { useScreenOperation, useWhileShown } from '../ui/screen_operation';
 
 export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const [fullName, setFullName] = useState('');
   const confirm = useConfirm();
-  const stillShown = useStillShown();
+  const whileShown = useWhileShown();
 
   useEffect(() => {
-    void AuthService.getFullName().then((name) => {
-      if (stillShown()) setFullName(name);
-    });
-  }, [stillShown]);
+    void whileShown(AuthService.getFullName()).then(setFullName);
+  }, [whileShown]);
 
-  async function logout(): Promise<void> {
-    const confirmed = await confirm({
+  const logout = useScreenOperation(async (whileShown) => {
+    const confirmed = await whileShown(confirm({
       title: 'Log out',
       message: 'Are you sure you want to log out?',
       cancelLabel: 'Cancel',
       confirmLabel: 'Log out',
       destructive: true,
-    });
+    }));
     if (!confirmed) return;
-    await AuthService.logout();
-    if (stillShown()) replaceWith(navigation, 'Login');
-  }
+    await whileShown(AuthService.logout());
+    replaceWith(navigation, 'Login');
+  });
 
   return (
     <View style={styles.page}>
-      <AppBar title="Kestrova" actions={[{ icon: 'logout', label: 'Log out', onPress: () => void logout() }]} />
+      <AppBar title="Kestrova" actions={[{ icon: 'logout', label: 'Log out', onPress: () => logout.run() }]} />
       <View style={styles.body}>
         <Text style={styles.greeting}>{`Hello, ${fullName}!`}</Text>
       </View>

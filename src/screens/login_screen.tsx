@@ -3,14 +3,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { isSuccess, messageOf } from '../services/api_result';
 import * as AuthService from '../services/auth_service';
+import { isSuccess, messageOf } from '../services/wire/api_result';
 import { palette } from '../theme';
 import { replaceWith } from '../ui/navigation';
 import type { ScreenProps } from '../ui/routes';
+import { useScreenOperation } from '../ui/screen_operation';
 import { SpinnerButton } from '../ui/spinner_button';
 import { TextField } from '../ui/text_field';
-import { useStillShown } from '../ui/use_mounted';
 
 interface FieldErrors {
   username?: string;
@@ -30,30 +30,20 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [errorMessage, setErrorMessage] = useState<string>();
-  const [busy, setBusy] = useState(false);
-  // The state update lags a render behind; the ref stops a second press in the same frame.
-  const busyNow = useRef(false);
   const passwordField = useRef<TextInput>(null);
-  const stillShown = useStillShown();
 
-  async function logIn(): Promise<void> {
-    if (busyNow.current) return;
+  const logIn = useScreenOperation(async (whileShown) => {
     const errors = validate(username, password);
     setFieldErrors(errors);
     if (errors.username || errors.password) return;
-    busyNow.current = true;
-    setBusy(true);
     setErrorMessage(undefined);
-    const result = await AuthService.login(username.trim(), password);
-    if (!stillShown()) return;
+    const result = await whileShown(AuthService.login(username.trim(), password));
     if (isSuccess(result)) {
       replaceWith(navigation, 'Home');
       return;
     }
-    busyNow.current = false;
-    setBusy(false);
     setErrorMessage(messageOf(result) ?? 'Login failed.');
-  }
+  });
 
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -102,7 +92,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="done"
-          onSubmitEditing={() => void logIn()}
+          onSubmitEditing={() => logIn.run()}
           trailing={
             <Pressable
               accessibilityRole="button"
@@ -115,7 +105,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           }
         />
 
-        <SpinnerButton label="Log In" busy={busy} onPress={() => void logIn()} style={styles.loginButton} />
+        <SpinnerButton label="Log In" busy={logIn.busy} onPress={() => logIn.run()} style={styles.loginButton} />
 
         <View style={styles.footer}>
           <View style={styles.divider} />

@@ -1,11 +1,11 @@
 import { platform } from '../platform';
 import type { HttpRequest, HttpResponse } from '../platform/http';
-import { connectionError, describeError, type ApiResult } from './api_result';
 import * as AuthService from './auth_service';
-import { integerText, realText } from './decimal_text';
-import { FORM_CONTENT_TYPE, formBody, formText } from './form_body';
-import { multipartBody, type MultipartPart } from './multipart_body';
-import { decodeText, parseJsonObject, replyText } from './reply_body';
+import { connectionError, describeError, type ApiResult } from './wire/api_result';
+import { integerText, realText } from './wire/decimal_text';
+import { FORM_CONTENT_TYPE, formBody, formText } from './wire/form_body';
+import { multipartBody, type MultipartPart } from './wire/multipart_body';
+import { decodeText, parseJsonObject, replyText } from './wire/reply_body';
 
 type Fields = readonly (readonly [string, string])[];
 

@@ -1,10 +1,10 @@
 import { platform } from '../platform';
 import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json';
 import { isWrittenAsReal } from '../utils/json_reader';
-import { isSuccess } from './api_result';
 import * as ApiService from './api_service';
 import * as AuthService from './auth_service';
 import * as NotificationService from './notification_service';
+import { isSuccess } from './wire/api_result';
 
 const POLL_PERIOD_MS = 20_000;
 const UNNAMED_ROUTE = 'Route baru';

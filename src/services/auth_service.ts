@@ -1,9 +1,9 @@
 import { platform } from '../platform';
 import type { JsonValue } from '../utils/json';
 import { isWrittenAsReal } from '../utils/json_reader';
-import { connectionError, isSuccess, type ApiResult } from './api_result';
-import { FORM_CONTENT_TYPE, formBody } from './form_body';
-import { parseJsonObject, replyText } from './reply_body';
+import { connectionError, isSuccess, type ApiResult } from './wire/api_result';
+import { FORM_CONTENT_TYPE, formBody } from './wire/form_body';
+import { parseJsonObject, replyText } from './wire/reply_body';
 
 const TOKEN_NAME = 'auth_token';
 const LOGIN_TIMEOUT_MS = 15_000;

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { KestrovaApp } from '../main';
+import { SPLASH_MS } from '../screens/splash_router';
 
 /** Renders the whole app, as start-up would after preparing the device. */
 export async function renderApp(): Promise<void> {
@@ -11,7 +12,7 @@ export async function renderApp(): Promise<void> {
 /** Lets the splash run its wait and route onwards. */
 export async function passSplash(): Promise<void> {
   await act(async () => {
-    await jest.advanceTimersByTimeAsync(600);
+    await jest.advanceTimersByTimeAsync(SPLASH_MS);
   });
 }
 

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { MessageBarHost, useMessageBar } from './message_bar';
+import { palette } from '../theme';
+import { MessageBarHost, useMessageBar, type MessageTone } from './message_bar';
 
-function Sender({ text }: { text: string }) {
+function Sender({ text, tone }: { text: string; tone?: MessageTone }) {
   const showMessage = useMessageBar();
   return (
-    <Pressable accessibilityRole="button" onPress={() => showMessage(text)}>
+    <Pressable accessibilityRole="button" onPress={() => showMessage(text, tone)}>
       <Text>{`send ${text}`}</Text>
     </Pressable>
   );
@@ -40,4 +41,17 @@ it('shows a message for 4 seconds; a newer one replaces it and gets its own 4 se
   expect(screen.getByRole('alert')).toHaveTextContent('Check-in failed.');
   await later(1);
   expect(screen.queryByRole('alert')).toBeNull();
+});
+
+it.each([
+  ['a success', 'success' as const, palette.success],
+  ['a plain message', undefined, palette.card],
+])('shows %s on its own colour', async (_, tone, colour) => {
+  await render(
+    <MessageBarHost>
+      <Sender text="✓ Report sent to HQ" tone={tone} />
+    </MessageBarHost>,
+  );
+  await fireEvent.press(screen.getByText('send ✓ Report sent to HQ'));
+  expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: colour });
 });

@@ -5,18 +5,24 @@ import { palette, theme } from '../theme';
 
 export const MESSAGE_BAR_MS = 4000;
 
-type ShowMessage = (text: string) => void;
+/** "success" is the green bar of a finished report or skip; everything else is a plain message. */
+export type MessageTone = 'plain' | 'success';
+
+type ShowMessage = (text: string, tone?: MessageTone) => void;
 
 const MessageBarContext = createContext<ShowMessage>(() => undefined);
 
-/** Shows one transient message at a time at the bottom of the screen; a new one replaces the old. */
+/**
+ * Shows one transient message at a time at the bottom of the app, above every screen, so a message
+ * sent as a screen closes stays in view on the screen below. A new one replaces the old.
+ */
 export function MessageBarHost({ children }: { children: ReactNode }) {
-  const [message, setMessage] = useState<{ text: string; serial: number }>();
+  const [message, setMessage] = useState<{ text: string; tone: MessageTone; serial: number }>();
   const serial = useRef(0);
 
-  const show = useCallback<ShowMessage>((text) => {
+  const show = useCallback<ShowMessage>((text, tone = 'plain') => {
     serial.current += 1;
-    setMessage({ text, serial: serial.current });
+    setMessage({ text, tone, serial: serial.current });
   }, []);
 
   useEffect(() => {
@@ -30,7 +36,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
     <MessageBarContext.Provider value={value}>
       {children}
       {message ? (
-        <View style={styles.bar} accessible accessibilityRole="alert" accessibilityLiveRegion="polite" pointerEvents="none">
+        <View style={[styles.bar, message.tone === 'success' && styles.success]} accessible accessibilityRole="alert" accessibilityLiveRegion="polite" pointerEvents="none">
           <Text style={styles.text}>{message.text}</Text>
         </View>
       ) : null}
@@ -56,5 +62,6 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     elevation: 6,
   },
+  success: { backgroundColor: palette.success, borderColor: palette.success },
   text: { color: theme.messageBar.text, fontSize: 14 },
 });

@@ -1,19 +1,19 @@
-import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { closeWithResult, pushForResult } from './navigation';
+import type { RootStackParamList, ScreenProps } from './routes';
 
-const Stack = createNativeStackNavigator();
+// The app's own route names, so that the result's type is the one the app declares for them.
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
-type Props = NativeStackScreenProps<ParamListBase>;
-
-function Opener({ navigation }: Props) {
+function Opener({ navigation }: ScreenProps<'Home'>) {
   const [outcome, setOutcome] = useState('none yet');
   async function open(): Promise<void> {
-    const result = await pushForResult<string>(navigation, 'Picker', { question: 'which?' });
+    const result: string | undefined = await pushForResult(navigation, 'QrScan');
     setOutcome(result === undefined ? 'closed without a result' : `chose ${result}`);
   }
   return (
@@ -26,16 +26,16 @@ function Opener({ navigation }: Props) {
   );
 }
 
-function Picker({ navigation, route }: Props) {
+function Picker({ navigation, route }: ScreenProps<'QrScan'>) {
   return (
     <View>
-      <Pressable accessibilityRole="button" onPress={() => closeWithResult(navigation, route.params, 'blue')}>
+      <Pressable accessibilityRole="button" onPress={() => closeWithResult(navigation, route, 'blue')}>
         <Text>Choose blue</Text>
       </Pressable>
       <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
         <Text>Back</Text>
       </Pressable>
-      <Pressable accessibilityRole="button" onPress={() => navigation.push('Picker')}>
+      <Pressable accessibilityRole="button" onPress={() => navigation.push('QrScan')}>
         <Text>Deeper</Text>
       </Pressable>
     </View>
@@ -46,8 +46,8 @@ async function renderStack(): Promise<void> {
   await render(
     <NavigationContainer>
       <Stack.Navigator>
-        <Stack.Screen name="Opener" component={Opener} />
-        <Stack.Screen name="Picker" component={Picker} />
+        <Stack.Screen name="Home" component={Opener} />
+        <Stack.Screen name="QrScan" component={Picker} />
       </Stack.Navigator>
     </NavigationContainer>,
   );

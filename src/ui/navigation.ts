@@ -1,7 +1,15 @@
-import type { EventArg, NavigationState, ParamListBase } from '@react-navigation/native';
+import type { EventArg, NavigationState, ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-type Navigation = NativeStackNavigationProp<ParamListBase>;
+import type { ResultRoute, RootStackParamList, RouteName, RouteResults } from './routes';
+
+/** Any screen's navigation on the app's stack. */
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList, RouteName>;
+
+/** The route's parameters, left out for a route opened with none. */
+type ParamsArgs<R extends RouteName> = undefined extends RootStackParamList[R]
+  ? [params?: RootStackParamList[R]]
+  : [params: RootStackParamList[R]];
 
 interface PendingResult {
   value: unknown;
@@ -11,22 +19,31 @@ const RESULT_KEY = 'resultRequestId';
 const pendingResults = new Map<string, PendingResult>();
 let lastRequestId = 0;
 
+// React Navigation's typed overloads do not take a route name held in a type parameter.
+function untyped(navigation: AppNavigation): NativeStackNavigationProp<ParamListBase, string> {
+  return navigation as unknown as NativeStackNavigationProp<ParamListBase, string>;
+}
+
 /** Replaces the current route, so that back never returns to it. */
-export function replaceWith(navigation: Navigation, route: string, params?: object): void {
-  navigation.replace(route, params);
+export function replaceWith<R extends RouteName>(navigation: AppNavigation, route: R, ...[params]: ParamsArgs<R>): void {
+  untyped(navigation).replace(route as string, params);
 }
 
 /**
  * Pushes a route and resolves once that route has left the stack: with the value it was closed
  * with (closeWithResult), or undefined when it was left by back.
  */
-export function pushForResult<T>(navigation: Navigation, route: string, params: object = {}): Promise<T | undefined> {
+export function pushForResult<R extends ResultRoute>(
+  navigation: AppNavigation,
+  route: R,
+  ...[params]: ParamsArgs<R>
+): Promise<RouteResults[R] | undefined> {
   lastRequestId += 1;
   const requestId = String(lastRequestId);
   const pending: PendingResult = { value: undefined };
   pendingResults.set(requestId, pending);
   return new Promise((resolve) => {
-    navigation.push(route, { ...params, [RESULT_KEY]: requestId });
+    untyped(navigation).push(route as string, { ...params, [RESULT_KEY]: requestId });
     const stopListening = navigation.addListener(
       'state',
       (event: EventArg<'state', false, { state: NavigationState }>) => {
@@ -34,15 +51,19 @@ export function pushForResult<T>(navigation: Navigation, route: string, params: 
         if (routes.some((entry) => resultRequestOf(entry.params) === requestId)) return;
         stopListening();
         pendingResults.delete(requestId);
-        resolve(pending.value as T | undefined);
+        resolve(pending.value as RouteResults[R] | undefined);
       },
     );
   });
 }
 
 /** Closes a route opened by pushForResult, handing the opener its result. */
-export function closeWithResult(navigation: Navigation, routeParams: object | undefined, value: unknown): void {
-  const requestId = resultRequestOf(routeParams);
+export function closeWithResult<R extends ResultRoute>(
+  navigation: AppNavigation,
+  route: RouteProp<RootStackParamList, R>,
+  value: RouteResults[R],
+): void {
+  const requestId = resultRequestOf(route.params);
   const pending = requestId === undefined ? undefined : pendingResults.get(requestId);
   if (pending) pending.value = value;
   navigation.goBack();

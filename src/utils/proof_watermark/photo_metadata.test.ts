@@ -1,5 +1,5 @@
+import { concatBytes } from '../bytes';
 import { readOrientation, withoutOrientation } from './exif_orientation';
-import { concatBytes } from './bytes';
 import { readJpegLayout } from './jpeg_segments';
 import { separatePhotoMetadata } from './photo_metadata';
 import { withPhotoMetadata } from './stamped_jpeg';

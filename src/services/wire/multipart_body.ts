@@ -1,4 +1,4 @@
-import { concatBytes } from '../utils/bytes';
+import { concatBytes } from '../../utils/bytes';
 
 /** One part of a multipart/form-data body: a text field, or a file with its name and type. */
 export type MultipartPart =

@@ -2,12 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import * as AuthService from './services/auth_service';
-import { palette } from './theme';
-import { replaceWith } from './ui/navigation';
-import type { ScreenProps } from './ui/routes';
-import { useStillShown } from './ui/use_mounted';
-import { wait } from './ui/wait';
+import * as AuthService from '../services/auth_service';
+import { palette } from '../theme';
+import { replaceWith } from '../ui/navigation';
+import type { ScreenProps } from '../ui/routes';
+import { useStillShown } from '../ui/use_mounted';
+import { wait } from '../ui/wait';
 
 export const SPLASH_MS = 600;
 

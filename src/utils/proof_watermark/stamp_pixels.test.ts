@@ -1,4 +1,4 @@
-import type { RgbaPicture } from '../platform/codec';
+import type { RgbaPicture } from '../../platform/codec';
 import type { BitmapFont, Glyph } from './bitmap_font';
 import { drawText } from './bitmap_text';
 import { blendBand, mix } from './stamp_band';

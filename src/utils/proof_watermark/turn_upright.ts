@@ -1,4 +1,4 @@
-import type { RgbaPicture } from '../platform/codec';
+import type { RgbaPicture } from '../../platform/codec';
 
 /**
  * Where each EXIF orientation finds the stored pixel for an upright pixel (x, y): the stored

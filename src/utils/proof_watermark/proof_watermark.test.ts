@@ -1,10 +1,10 @@
-import type { RgbaPicture } from '../platform/codec';
-import { fakePictureBytes } from '../platform/codec_fake';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { FAKE_TEMPORARY_DIRECTORY } from '../platform/files_fake';
+import type { RgbaPicture } from '../../platform/codec';
+import { fakePictureBytes } from '../../platform/codec_fake';
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { FAKE_TEMPORARY_DIRECTORY } from '../../platform/files_fake';
 import { readOrientation, withoutOrientation } from './exif_orientation';
 import { separatePhotoMetadata } from './photo_metadata';
-import { applyProofWatermark } from './proof_watermark';
+import { applyProofWatermark } from '.';
 import { stampPicture } from './stamp_pixels';
 import { stampTimeLine } from './stamp_text';
 import { exifSegment, iccSegment, jpegOfSegments, segment } from './testing/jpeg_builder';

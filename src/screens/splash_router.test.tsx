@@ -1,9 +1,10 @@
 import { act } from '@testing-library/react-native';
 
-import { installFakePlatform, type FakePlatform } from './platform/fakes';
-import { prepareStartup } from './main';
-import { passSplash, renderApp, screen } from './test_support/render_app';
-import { navigationRef } from './ui/navigation_ref';
+import { prepareStartup } from '../main';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { passSplash, renderApp, screen } from '../test_support/render_app';
+import { navigationRef } from '../ui/navigation_ref';
+import { SPLASH_MS } from './splash_router';
 
 let fakes: FakePlatform;
 
@@ -17,12 +18,12 @@ afterEach(() => {
 });
 
 describe('the splash', () => {
-  it('shows for 600 ms, then the login screen when no session is stored', async () => {
+  it('shows for its time, then the login screen when no session is stored', async () => {
     await renderApp();
     expect(screen.getByText('Quenfold')).toBeTruthy();
 
     await act(async () => {
-      await jest.advanceTimersByTimeAsync(599);
+      await jest.advanceTimersByTimeAsync(SPLASH_MS - 1);
     });
     expect(screen.queryByText('Rider Login')).toBeNull();
 

@@ -1,4 +1,4 @@
-import type { HttpResponse } from '../platform/http';
+import type { HttpResponse } from '../../platform/http';
 import { decodeText, parseJsonObject, replyCharset, replyText } from './reply_body';
 
 function reply(bytes: number[], contentType?: string): HttpResponse {

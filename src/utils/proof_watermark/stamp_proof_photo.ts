@@ -1,5 +1,5 @@
-import type { RgbaPicture } from '../platform/codec';
-import { platform } from '../platform';
+import type { ImageCodec, RgbaPicture } from '../../platform/codec';
+import type { FileStore } from '../../platform/files';
 import { withoutOrientation } from './exif_orientation';
 import { separatePhotoMetadata } from './photo_metadata';
 import { stampPicture } from './stamp_pixels';
@@ -9,28 +9,40 @@ import { isTurningOrientation } from './turn_upright';
 
 export const PROOF_JPEG_QUALITY = 88;
 
+/** What stamping needs from the device: the photo's and the proof's files, the JPEG codec and the clock. */
+export interface StampFacilities {
+  files: FileStore;
+  codec: ImageCodec;
+  /** milliseconds since 1970 */
+  now: () => number;
+}
+
+export interface StampPosition {
+  latitude?: number | null;
+  longitude?: number | null;
+}
+
 /**
  * Stamps a proof photo with the time of stamping and the position, and writes it as a new JPEG
- * named proof_<milliseconds since 1970>.jpg in the app's temporary directory. The photo is
- * turned upright by its EXIF orientation and keeps its EXIF data (without the orientation, once
- * turned) and its colour profile. The input file is only read.
+ * named proof_<milliseconds since 1970>.jpg in the temporary directory. The photo is turned
+ * upright by its EXIF orientation and keeps its EXIF data (without the orientation, once turned)
+ * and its colour profile. The input file is only read.
  *
  * Resolves to the new file's path, or to undefined when the photo cannot be read, decoded,
  * stamped or written; it never rejects.
  */
-export async function applyProofWatermark(
+export async function stampProofPhoto(
   photoPath: string,
-  latitude?: number | null,
-  longitude?: number | null,
+  { latitude, longitude }: StampPosition,
+  { files, codec, now }: StampFacilities,
 ): Promise<string | undefined> {
   try {
-    const { files, codec } = platform();
     const photo = separatePhotoMetadata(await files.readBytes(photoPath));
     if (!photo) return undefined;
     const stored = await codec.decode(photo.decodable);
     if (!isWholePicture(stored)) return undefined;
     // one instant for both the stamp and the file name
-    const stampedAt = Date.now();
+    const stampedAt = now();
     const picture = stampPicture(stored, photo.orientation, {
       time: stampTimeLine(new Date(stampedAt)),
       position: stampPositionLine(latitude, longitude),

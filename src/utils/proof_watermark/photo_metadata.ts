@@ -1,5 +1,5 @@
+import { concatBytes } from '../bytes';
 import { readOrientation } from './exif_orientation';
-import { concatBytes } from './bytes';
 import { exifTiff, isExifSegment, isIccSegment, isJpeg, readJpegLayout } from './jpeg_segments';
 import { isPng, readPngParts } from './png_chunks';
 

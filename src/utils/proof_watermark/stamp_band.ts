@@ -1,4 +1,4 @@
-import type { RgbaPicture } from '../platform/codec';
+import type { RgbaPicture } from '../../platform/codec';
 
 export type Rgb = readonly [red: number, green: number, blue: number];
 

@@ -1,4 +1,4 @@
-import type { RgbaPicture } from '../platform/codec';
+import type { RgbaPicture } from '../../platform/codec';
 import type { BitmapFont } from './bitmap_font';
 import { mix, type Rgb } from './stamp_band';
 

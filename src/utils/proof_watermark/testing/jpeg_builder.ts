@@ -1,4 +1,4 @@
-import { concatBytes } from '../bytes';
+import { concatBytes } from '../../bytes';
 
 /** A marker segment: 0xff, the marker, the length, the payload. */
 export function segment(marker: number, payload: Uint8Array | readonly number[]): Uint8Array {

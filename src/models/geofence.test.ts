@@ -1,4 +1,4 @@
-import { distanceMetres, usablePosition, withinGeofence } from './geofence';
+import { distanceMetres, withinGeofence } from './geofence';
 
 describe('distance', () => {
   test.each([
@@ -25,23 +25,9 @@ describe('the geofence allowance', () => {
   });
 });
 
-describe('clinic coordinates', () => {
-  test.each([
-    [null, 101.6, false],
-    [0, 0, false],
-    [0.00005, -0.00003, false],
-    [0, 101.6, true],
-    [91, 101.6, false],
-    [3.1, -180, true],
-    [3.1, -180.5, false],
-  ])('%p, %p usable: %p', (lat, lng, usable) => {
-    expect(usablePosition(lat, lng) !== undefined).toBe(usable);
-  });
-});
-
-describe('at the very edge of the fence, the server measures as the app does', () => {
+describe('at the very edge of the fence', () => {
   // Near Klinik Alpha with a 150 m fence, each fix's accuracy set to within a hair of the distance
-  // the app measures less the radius: the server must agree with the app on which side it falls.
+  // the app measures less the radius: it falls on the side the arithmetic says, with no rounding slack.
   const clinic = { lat: 3.1318, lng: 101.6711 };
   test.each([
     ['exactly on the edge: let in', { lat: 3.133, lng: 101.6719 }, 10.473485188924286, true],

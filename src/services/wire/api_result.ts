@@ -1,4 +1,4 @@
-import type { JsonObject } from '../utils/json';
+import type { JsonObject } from '../../utils/json';
 
 /** The decoded JSON object of a server reply, exactly as the server sent it. */
 export type ApiResult = JsonObject;

@@ -1,6 +1,6 @@
-import type { HttpResponse } from '../platform/http';
+import type { HttpResponse } from '../../platform/http';
+import { parseJson } from '../../utils/json_reader';
 import type { ApiResult } from './api_result';
-import { parseJson } from '../utils/json_reader';
 import { decodeUtf8Strict } from './utf8_decode';
 
 /**

@@ -1,4 +1,4 @@
-import type { RgbaPicture } from '../platform/codec';
+import type { RgbaPicture } from '../../platform/codec';
 import { loadBitmapFont, type BitmapFont } from './bitmap_font';
 import { drawText } from './bitmap_text';
 import { GLYPH_TABLE } from './glyph_table';

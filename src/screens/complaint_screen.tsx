@@ -1,0 +1,17 @@
+import { StyleSheet, View } from 'react-native';
+
+import { palette } from '../theme';
+import { AppBar } from '../ui/app_bar';
+import type { ScreenProps } from '../ui/routes';
+
+export function ComplaintScreen(_props: ScreenProps<'Complaint'>) {
+  return (
+    <View style={styles.page}>
+      <AppBar title="Report Issue to HQ" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+});
