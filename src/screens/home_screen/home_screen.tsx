@@ -48,6 +48,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 
   // Loads are not serialised: each one that completes sets the values, so the last to complete wins.
   const loadAssignment = useCallback(async (): Promise<void> => {
+    if (leaving.current) return;
     setLoading(true);
     setMessage(undefined);
     const reply = await whileShown(ApiService.getAssignment());
@@ -207,6 +208,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         ]}
       />
       <ScrollView
+        testID="home-body"
         contentContainerStyle={styles.scroll}
         refreshControl={
           // The pull acts on the assignment view, and the indicator stays until its load is over.
