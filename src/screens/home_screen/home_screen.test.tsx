@@ -284,7 +284,7 @@ describe('the assignment view and the tracking it calls for', () => {
 
     for (const text of texts) expect(shown(text)).toBe(true);
     for (const text of absent) expect(shown(text)).toBe(false);
-    expect(screen.getByRole('progressbar')).toHaveProp('accessibilityValue', { min: 0, max: 100, now: percent });
+    expect(screen.getByRole('progressbar', { name: 'Route progress' })).toHaveAccessibilityValue({ min: 0, max: 100, now: percent });
 
     const expected = tracking ? 1 : 0;
     expect(pings()).toBe(expected);

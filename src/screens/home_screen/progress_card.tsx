@@ -20,7 +20,9 @@ export function ProgressCard({ assignment }: { assignment: Assignment }) {
         accessible
         accessibilityRole="progressbar"
         accessibilityLabel="Route progress"
-        accessibilityValue={{ min: 0, max: 100, now: percent }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
       >
         <View style={[styles.fill, { width: `${fraction * 100}%` }]} />
       </View>
