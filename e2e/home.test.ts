@@ -1,9 +1,7 @@
-import { join } from 'node:path';
-
-import BetterSqlite3 from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openRiderPage, type RiderPage } from './support/browser';
+import { readRecords } from './support/hq_records';
 import { startHqServer, type RunningHqServer } from './support/hq_server';
 
 const AT_HOME = { latitude: 3.139, longitude: 101.6869 };
@@ -42,22 +40,12 @@ interface StoredPing {
   accuracy: number;
 }
 
-/** What the HQ dev server stored, read from its own database. */
-function stored<T>(sql: string): T[] {
-  const db = new BetterSqlite3(join(server.dataDir, 'kestrova.sqlite'), { readonly: true });
-  try {
-    return db.prepare(sql).all() as T[];
-  } finally {
-    db.close();
-  }
-}
-
 function pings(): StoredPing[] {
-  return stored<StoredPing>('SELECT lat AS latitude, lng AS longitude, accuracy FROM location_pings ORDER BY id');
+  return readRecords<StoredPing>(server, 'SELECT lat AS latitude, lng AS longitude, accuracy FROM location_pings ORDER BY id');
 }
 
 function clockIns(): number {
-  return stored<{ n: number }>("SELECT COUNT(*) AS n FROM clock_events WHERE kind = 'in'")[0]?.n ?? 0;
+  return readRecords<{ n: number }>(server, "SELECT COUNT(*) AS n FROM clock_events WHERE kind = 'in'")[0]?.n ?? 0;
 }
 
 /** Waits until what the server stored passes the check; the request may still be on its way. */
