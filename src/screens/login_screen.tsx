@@ -11,6 +11,7 @@ import type { ScreenProps } from '../ui/routes';
 import { useScreenOperation } from '../ui/screen_operation';
 import { SpinnerButton } from '../ui/spinner_button';
 import { TextField } from '../ui/text_field';
+import { touchTarget } from '../ui/touch_target';
 
 interface FieldErrors {
   username?: string;
@@ -98,7 +99,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               accessibilityRole="button"
               accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
               onPress={() => setPasswordHidden((hidden) => !hidden)}
-              hitSlop={8}
+              style={styles.eye}
             >
               <MaterialIcons name={passwordHidden ? 'visibility-off' : 'visibility'} size={20} color={palette.textSecondary} />
             </Pressable>
@@ -136,6 +137,8 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   errorText: { flex: 1, color: palette.errorLight, fontSize: 13 },
+  // A full touch target at the field's end, reaching into the field's inner margin.
+  eye: { ...touchTarget, marginRight: -12 },
   loginButton: { height: 50, marginTop: 8 },
   footer: { alignItems: 'center', marginTop: 36 },
   divider: { alignSelf: 'stretch', height: StyleSheet.hairlineWidth, backgroundColor: palette.borderDim, marginBottom: 16 },

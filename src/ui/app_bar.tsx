@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../theme';
+import { touchTarget } from './touch_target';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -26,7 +27,6 @@ export function AppBar({ title, actions = [] }: { title: string; actions?: AppBa
           accessibilityRole="button"
           accessibilityLabel={action.label}
           onPress={action.onPress}
-          hitSlop={8}
           style={styles.action}
         >
           <MaterialIcons name={action.icon} size={24} color={palette.textPrimary} />
@@ -45,5 +45,5 @@ const styles = StyleSheet.create({
     minHeight: 56,
   },
   title: { flex: 1, color: palette.textPrimary, fontSize: 20, fontWeight: '600', paddingVertical: 14 },
-  action: { padding: 8, marginLeft: 4 },
+  action: { ...touchTarget, marginLeft: 4 },
 });

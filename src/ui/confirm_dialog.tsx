@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useRef, useState, type ReactNod
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../theme';
+import { touchTarget } from './touch_target';
 
 export interface ConfirmOptions {
   title: string;
@@ -40,7 +41,7 @@ export function ConfirmDialogHost({ children }: { children: ReactNode }) {
   return (
     <ConfirmContext.Provider value={confirm}>
       {children}
-      <Modal transparent visible={options !== undefined} animationType="fade" onRequestClose={() => close(false)}>
+      <Modal transparent visible={options !== undefined} animationType="fade" onRequestClose={() => close(false)} accessibilityLabel={options?.title}>
         <Pressable style={styles.scrim} onPress={() => close(false)} accessibilityLabel="Dismiss">
           {options ? (
             <Pressable style={styles.dialog} accessibilityRole="alert" accessibilityLabel={options.title} onPress={() => undefined}>
@@ -82,6 +83,6 @@ const styles = StyleSheet.create({
   title: { color: palette.textPrimary, fontSize: 18, fontWeight: '600', marginBottom: 12 },
   message: { color: palette.textSecondary, fontSize: 14, lineHeight: 20 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
-  button: { paddingHorizontal: 14, paddingVertical: 10 },
+  button: { ...touchTarget, paddingHorizontal: 14 },
   buttonText: { fontSize: 14, fontWeight: '600' },
 });

@@ -35,11 +35,14 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   return (
     <MessageBarContext.Provider value={value}>
       {children}
-      {message ? (
-        <View style={[styles.bar, message.tone === 'success' && styles.success]} accessible accessibilityRole="alert" accessibilityLiveRegion="polite" pointerEvents="none">
-          <Text style={styles.text}>{message.text}</Text>
-        </View>
-      ) : null}
+      {/* The live region stays in place, so each new message is a change that screen readers announce. */}
+      <View style={styles.region} accessibilityLiveRegion="polite" pointerEvents="none">
+        {message ? (
+          <View style={[styles.bar, message.tone === 'success' && styles.success]} accessible accessibilityRole="alert">
+            <Text style={styles.text}>{message.text}</Text>
+          </View>
+        ) : null}
+      </View>
     </MessageBarContext.Provider>
   );
 }
@@ -49,11 +52,8 @@ export function useMessageBar(): ShowMessage {
 }
 
 const styles = StyleSheet.create({
+  region: { position: 'absolute', left: 12, right: 12, bottom: 24 },
   bar: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    bottom: 24,
     borderRadius: 8,
     paddingHorizontal: 16,
     paddingVertical: 14,

@@ -1,11 +1,14 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette } from '../theme';
+import { palette, theme } from '../theme';
 
 interface SpinnerButtonProps {
   label: string;
   onPress: () => void;
-  /** while busy the button is disabled and shows a small spinner instead of its label */
+  /**
+   * while busy the button is disabled and shows a small white spinner instead of its label; it keeps
+   * its label as its name, and tells screen readers it is busy
+   */
   busy?: boolean;
   disabled?: boolean;
   color?: string;
@@ -19,7 +22,7 @@ export function SpinnerButton({
   busy = false,
   disabled = false,
   color = palette.primary,
-  textColor = palette.textPrimary,
+  textColor = theme.onPrimary,
   style,
 }: SpinnerButtonProps) {
   const inactive = busy || disabled;
@@ -27,13 +30,16 @@ export function SpinnerButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy }}
+      // The aria props reach both TalkBack and the web build; the web drops a busy accessibilityState.
+      aria-busy={busy}
+      aria-disabled={inactive}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [styles.button, { backgroundColor: color, opacity: inactive ? 0.6 : pressed ? 0.85 : 1 }, style]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={textColor} />
+        // The button itself says it is busy; a spinner announced on its own would only repeat that.
+        <ActivityIndicator size="small" color={palette.textPrimary} aria-hidden />
       ) : (
         <Text style={[styles.label, { color: textColor }]}>{label}</Text>
       )}

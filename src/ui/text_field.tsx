@@ -3,6 +3,7 @@ import { forwardRef, useState, type ComponentProps, type ReactNode } from 'react
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { palette } from '../theme';
+import { MIN_TOUCH_TARGET } from './touch_target';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -66,6 +67,6 @@ const styles = StyleSheet.create({
   },
   focused: { borderColor: palette.primary },
   icon: { marginRight: 8 },
-  input: { flex: 1, color: palette.textPrimary, fontSize: 15, paddingVertical: 12, outlineStyle: 'none' } as object,
+  input: { flex: 1, minHeight: MIN_TOUCH_TARGET, color: palette.textPrimary, fontSize: 15, paddingVertical: 12, outlineStyle: 'none' } as object,
   error: { color: palette.validationText, fontSize: 12, marginTop: 4 },
 });
