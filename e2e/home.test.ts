@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { expectNoSeriousAxeViolations } from './support/accessibility';
 import { launchBrowser, openRiderPage, type RiderPage } from './support/browser';
 import { readRecords } from './support/hq_records';
 import { startHqServer, type RunningHqServer } from './support/hq_server';
@@ -91,10 +92,12 @@ test('the rider sees his route, clocks in, and his position reaches HQ every 30 
   await page.getByText('Next: Klinik Kesihatan Bangsar Utama').waitFor();
   await page.getByText('Ready to start?').waitFor();
   expect(pings()).toEqual([]);
+  await expectNoSeriousAxeViolations(page, 'home before clock-in');
 
   await page.getByRole('button', { name: 'Clock In' }).click();
   await page.getByRole('button', { name: 'View Assignment' }).waitFor();
   await page.getByRole('button', { name: 'Report Issue to HQ' }).waitFor();
+  await expectNoSeriousAxeViolations(page, 'home on shift');
   expect(await page.getByText('Ready to start?').count()).toBe(0);
   expect(clockIns()).toBe(1);
   // The reload's tracking and the clock-in's own restart each ping at once.
@@ -129,6 +132,7 @@ test('with location refused, clocking in is refused on the phone and nothing rea
 
   await page.getByRole('button', { name: 'Clock In' }).click();
   await page.getByText('Location permission required to clock in.').waitFor();
+  await expectNoSeriousAxeViolations(page, 'home with the location message');
   await page.getByText('Ready to start?').waitFor();
   expect(sent).toEqual([]);
   expect(clockIns()).toBe(0);
@@ -165,9 +169,10 @@ test('notifications not allowed: the banner shows, and "Benarkan" hides it once 
   await page.clock.runFor(1_000);
   await page.getByText('Aktifkan notifikasi').waitFor();
   await page.getByText('Benarkan supaya anda dimaklumkan bila admin assign job baru.').waitFor();
+  await expectNoSeriousAxeViolations(page, 'home with the notification banner');
 
   await context.grantPermissions(['geolocation', 'notifications']);
   await page.getByRole('button', { name: 'Benarkan' }).click();
-  await page.getByText('Notifikasi tugasan diaktifkan').waitFor();
+  await page.getByRole('alert').getByText('Notifikasi tugasan diaktifkan').waitFor();
   expect(await page.getByText('Aktifkan notifikasi').count()).toBe(0);
 });

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { expectNoSeriousAxeViolations, expectNoSeriousAxeViolationsOnStillPage } from './support/accessibility';
 import { launchBrowser, openRiderPage, type RiderPage } from './support/browser';
 import { startHqServer, type RunningHqServer } from './support/hq_server';
 
@@ -42,10 +43,18 @@ function loginRequests(page: Page): string[] {
 
 test('a new rider sees the splash, then the login screen', async () => {
   const { page } = rider;
+  // Time stands still on the splash until the test lets it run.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1_000);
   await page.goto('/');
   await page.getByText('Quenfold').waitFor();
+  await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+  await expectNoSeriousAxeViolationsOnStillPage(page, 'the splash');
+
+  await page.clock.resume();
   await page.getByText('Rider Login').waitFor();
   await page.getByRole('button', { name: 'Log In' }).waitFor();
+  await expectNoSeriousAxeViolations(page, 'the login screen');
 });
 
 test('a wrong password shows the server\'s message in the error box', async () => {
@@ -56,6 +65,43 @@ test('a wrong password shows the server\'s message in the error box', async () =
   await errorBox.waitFor();
   expect(await errorBox.innerText()).toMatch(/password/i);
   await page.getByText('Rider Login').waitFor();
+  await expectNoSeriousAxeViolations(page, 'the login screen with its error box');
+});
+
+test('while the login is under way the button keeps its name and is exposed as busy and disabled', async () => {
+  const { page } = rider;
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/login.php', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await logIn(page, server.demoUsername, server.demoPassword);
+
+  const button = page.getByRole('button', { name: 'Log In' });
+  await page.locator('[aria-busy="true"]').waitFor();
+  expect(await button.getAttribute('aria-busy')).toBe('true');
+  expect(await button.getAttribute('aria-disabled')).toBe('true');
+  expect(await button.innerText()).toBe('');
+  await expectNoSeriousAxeViolations(page, 'the login screen while logging in');
+
+  release();
+  await page.getByText(/^Hello, .+!$/).waitFor();
+});
+
+test('the eye button names what it will do, and shows and hides the password', async () => {
+  const { page } = rider;
+  await page.goto('/');
+  const password = page.getByRole('textbox', { name: 'Password' });
+  const typeOfField = () => password.evaluate((input: HTMLInputElement) => input.type);
+  await password.fill('s3cret');
+  expect(await typeOfField()).toBe('password');
+  await page.getByRole('button', { name: 'Show password' }).click();
+  expect(await typeOfField()).toBe('text');
+  await page.getByRole('button', { name: 'Hide password' }).click();
+  expect(await typeOfField()).toBe('password');
+  expect(await password.inputValue()).toBe('s3cret');
 });
 
 test('an empty user name shows "Required" and sends nothing', async () => {
@@ -65,6 +111,7 @@ test('an empty user name shows "Required" and sends nothing', async () => {
   await logIn(page, '   ', 'whatever');
   await page.getByText('Required').waitFor();
   expect(sent).toEqual([]);
+  await expectNoSeriousAxeViolations(page, 'the login screen with a field marked "Required"');
 });
 
 test('the right password lands on home; a reload stays there; logout asks and returns to login for good', async () => {
@@ -80,6 +127,7 @@ test('the right password lands on home; a reload stays there; logout asks and re
   await page.getByRole('button', { name: 'Log out' }).click();
   const dialog = page.getByRole('alert', { name: 'Log out' });
   await dialog.getByText('Are you sure you want to log out?').waitFor();
+  await expectNoSeriousAxeViolations(page, 'the logout confirmation');
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await page.getByText(/^Hello, .+!$/).waitFor();
 

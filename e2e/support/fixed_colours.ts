@@ -1,0 +1,36 @@
+import type { Page } from 'playwright-core';
+
+import type { AxeExemption } from './accessibility';
+
+const CONTRAST = 'color-contrast';
+
+function exactText(text: string): (page: Page) => ReturnType<Page['getByText']> {
+  return (page) => page.getByText(text, { exact: true });
+}
+
+/**
+ * Texts whose colours the app's design fixes and which fall short of axe's contrast ratio; each is
+ * let off that rule alone. The README's accessibility note lists them with their colours.
+ */
+export const FIXED_COLOUR_EXEMPTIONS: readonly AxeExemption[] = [
+  {
+    rule: CONTRAST,
+    element: exactText('Quenfold'),
+    why: 'the firm\'s name on the splash and in the login footer: muted text #64748B on the page #0F172A, 3.75:1',
+  },
+  {
+    rule: CONTRAST,
+    element: exactText('Powered by'),
+    why: 'the login footer\'s "Powered by": dim text #475569 on the page #0F172A, 2.35:1',
+  },
+  {
+    rule: CONTRAST,
+    element: exactText('Kestrova v1.0'),
+    why: 'the login footer\'s version line: dimmest #334155 on the page #0F172A, 1.72:1',
+  },
+  {
+    rule: CONTRAST,
+    element: (page) => page.getByRole('alert', { name: 'Log out' }).getByText('Log out', { exact: true }).last(),
+    why: 'the logout dialog\'s red "Log out": #EF4444 on the dialog #1E293B, 3.88:1',
+  },
+];
