@@ -6,19 +6,21 @@ import { stampOf } from '../data/clock';
 import { recordPing } from '../data/field_reports';
 import { formFields, integerField, realField } from '../http/fields';
 import { Refusal } from '../http/refusal';
-import { INVALID_ASSIGNMENT, INVALID_LOCATION } from '../http/reply_messages';
-import { isValidPosition } from '../rules/clinic_position';
+import { INVALID_ACCURACY, INVALID_ASSIGNMENT, INVALID_LOCATION } from '../http/reply_messages';
+import { isValidAccuracy, isValidPosition } from '../rules/clinic_position';
 import { ownActiveAssignment, requireOnShift } from '../rules/ownership';
 
-export function registerLocationPingRoute(app: FastifyInstance, { db, clock }: ServerContext): void {
+export function registerLocationPingRoute(app: FastifyInstance, context: ServerContext): void {
+  const { db, clock } = context;
   app.post('/api/location_ping.php', async (request) => {
     const fields = formFields(request);
-    const rider = authenticate(db, request, fields);
+    const rider = authenticate(context, request, fields);
     const assignmentId = integerField(fields, 'assignment_id', INVALID_ASSIGNMENT);
     const lat = realField(fields, 'lat', INVALID_LOCATION);
     const lng = realField(fields, 'lng', INVALID_LOCATION);
     const accuracy = realField(fields, 'accuracy', INVALID_LOCATION);
     if (!isValidPosition(lat, lng)) throw new Refusal(INVALID_LOCATION);
+    if (!isValidAccuracy(accuracy)) throw new Refusal(INVALID_ACCURACY);
 
     const assignment = ownActiveAssignment(db, rider, assignmentId);
     requireOnShift(assignment);
