@@ -21,8 +21,8 @@ export function openDatabase(location: string): Database {
   // WAL lets the HQ tool write while the server reads; the busy wait covers their brief overlaps.
   if (location !== IN_MEMORY) db.pragma('journal_mode = WAL');
   // NORMAL under WAL syncs at checkpoints, not at every commit: a killed server loses nothing it
-  // acknowledged, only a power cut may take the last commits. FULL would survive that too, at one
-  // disk flush per location ping, which costs most of the server's pings per second.
+  // acknowledged, only a power cut may take the last commits. FULL survives that too, at a disk
+  // flush per commit, which took more than half of the server's location pings per second.
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');

@@ -1,10 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { authenticate } from '../auth/request_auth';
 import type { ServerContext } from '../context';
+import { createCommitGroup } from '../db/commit_group';
 import { stampOf } from '../data/clock';
 import { recordPing } from '../data/field_reports';
-import { formFields, integerField, realField } from '../http/fields';
+import { formFields, integerField, realField, type Fields } from '../http/fields';
 import { Refusal } from '../http/refusal';
 import { INVALID_ACCURACY, INVALID_ASSIGNMENT, INVALID_LOCATION } from '../http/reply_messages';
 import { isValidAccuracy, isValidPosition } from '../rules/clinic_position';
@@ -12,8 +13,10 @@ import { ownActiveAssignment, requireOnShift } from '../rules/ownership';
 
 export function registerLocationPingRoute(app: FastifyInstance, context: ServerContext): void {
   const { db, clock } = context;
-  app.post('/api/location_ping.php', async (request) => {
-    const fields = formFields(request);
+  // Pings arriving together are checked and stored in one transaction with one commit, which is
+  // most of what a ping costs; each is answered once that commit is done.
+  const inCommitGroup = createCommitGroup(db);
+  const ping = (request: FastifyRequest, fields: Fields): void => {
     const rider = authenticate(context, request, fields);
     const assignmentId = integerField(fields, 'assignment_id', INVALID_ASSIGNMENT);
     const lat = realField(fields, 'lat', INVALID_LOCATION);
@@ -25,6 +28,11 @@ export function registerLocationPingRoute(app: FastifyInstance, context: ServerC
     const assignment = ownActiveAssignment(db, rider, assignmentId);
     requireOnShift(assignment);
     recordPing(db, assignment.id, { lat, lng, accuracy }, stampOf(clock()));
+  };
+
+  app.post('/api/location_ping.php', async (request) => {
+    const fields = formFields(request);
+    await inCommitGroup(() => ping(request, fields));
     return { success: true };
   });
 }
