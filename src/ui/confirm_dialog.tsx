@@ -42,7 +42,7 @@ export function ConfirmDialogHost({ children }: { children: ReactNode }) {
   return (
     <ConfirmContext.Provider value={confirm}>
       {children}
-      <Modal transparent visible={options !== undefined} animationType="fade" onRequestClose={() => close(false)}>
+      <Modal transparent visible={options !== undefined} animationType="fade" onRequestClose={() => close(false)} accessibilityLabel={options?.title}>
         <Pressable style={styles.scrim} onPress={() => close(false)} accessibilityLabel="Dismiss">
           {options ? (
             <Pressable style={styles.dialog} accessibilityRole="alert" accessibilityLabel={options.title} onPress={() => undefined}>

@@ -23,7 +23,7 @@ interface NoticeDialogProps {
  */
 export function NoticeDialog({ visible, icon, iconColor, title, message, buttonLabel, buttonColor, onAcknowledge }: NoticeDialogProps) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => undefined}>
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => undefined} accessibilityLabel={title}>
       <View style={styles.scrim}>
         <View style={styles.dialog} accessibilityRole="alert" accessibilityLabel={title}>
           <MaterialIcons name={icon} size={64} color={iconColor} />

@@ -221,7 +221,7 @@ describe('opening a stop', () => {
     ['the back action', 'Leave'],
   ])('the due stop opens the stop screen; after %s the list is read again', async (_, leaveBy) => {
     await openRoute(routeJson(['completed', 'pending', 'pending']));
-    await press(/^Klinik Beta/);
+    await press(/Klinik Beta/);
     expect(screen.getByText('Stop screen: Klinik Beta of route 7')).toBeTruthy();
     expect(requestsTo('api/assignment.php')).toHaveLength(0);
 
@@ -235,7 +235,7 @@ describe('opening a stop', () => {
   it('an arrived stop that is not the next one still opens, showing "At clinic"', async () => {
     await openRoute(routeJson(['pending', 'arrived']));
     expect(within(tileOf('Klinik Beta')).getByText('At clinic')).toBeTruthy();
-    await press(/^Klinik Beta/);
+    await press(/Klinik Beta/);
     expect(screen.getByText('Stop screen: Klinik Beta of route 7')).toBeTruthy();
   });
 
@@ -250,7 +250,7 @@ describe('opening a stop', () => {
 
   it('a second tap while the stop screen opens opens it once', async () => {
     await openRoute(routeJson(['pending']));
-    const tile = screen.getByRole('button', { name: /^Klinik Alpha/ });
+    const tile = screen.getByRole('button', { name: /Klinik Alpha/ });
     await fireEvent.press(tile);
     await fireEvent.press(tile);
     await press('Leave');
@@ -286,7 +286,7 @@ describe('refreshing', () => {
     const early = heldReply();
     assignmentReply = early.reply;
     await press('Refresh');
-    await press(/^Klinik Alpha/);
+    await press(/Klinik Alpha/);
     assignmentReply = () => jsonResponse({ success: true, assignment: routeJson(['completed', 'pending']) });
     await press('Check in');
     expect(screen.getByText('1/2')).toBeTruthy();

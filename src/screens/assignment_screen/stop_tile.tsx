@@ -56,7 +56,6 @@ export function StopTile({ stop, isNext, assignment, onRefresh }: StopTileProps)
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[stop.clinicName, stop.address, `#${stop.sortOrder}`, status.label].filter(Boolean).join(', ')}
       onPress={() => open.run()}
       style={({ pressed }) => [...frame, pressed && styles.pressed]}
     >
