@@ -10,10 +10,13 @@ interface Waiting {
  * Runs small pieces of database work that arrive together in one transaction, committed once
  * for all of them at the end of the current turn of the event loop. Each caller is answered
  * only after that commit, so nothing is acknowledged before it is stored. A piece that throws
- * is refused alone (SQLite undoes its failed statement); a commit that fails refuses them all.
+ * is undone and refused alone (each runs in a savepoint of its own); a commit that fails
+ * refuses them all.
  */
 export function createCommitGroup(db: Database): (work: () => void) => Promise<void> {
   let waiting: Waiting[] = [];
+  // Inside the group's transaction, better-sqlite3 runs a nested transaction as a savepoint.
+  const undoable = db.transaction((work: () => void) => work());
 
   const commit = (): void => {
     const group = waiting;
@@ -23,7 +26,7 @@ export function createCommitGroup(db: Database): (work: () => void) => Promise<v
       db.transaction(() => {
         for (const piece of group) {
           try {
-            piece.work();
+            undoable(piece.work);
           } catch (error) {
             failures.set(piece, error);
           }
