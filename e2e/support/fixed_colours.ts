@@ -33,4 +33,21 @@ export const FIXED_COLOUR_EXEMPTIONS: readonly AxeExemption[] = [
     element: (page) => page.getByRole('alert', { name: 'Log out' }).getByText('Log out', { exact: true }).last(),
     why: 'the logout dialog\'s red "Log out": #EF4444 on the dialog #1E293B, 3.88:1',
   },
+  {
+    rule: CONTRAST,
+    element: (page) => page.getByRole('alert', { name: 'Clock Out' }).getByText('Clock Out', { exact: true }).last(),
+    why: 'the clock-out confirmation\'s green "Clock Out": #16A34A on the dialog #1E293B, 4.43:1',
+  },
+  {
+    rule: CONTRAST,
+    element: (page) => page.getByText(/^\d+\/\d+$/),
+    why: 'the route list\'s progress ("3/5") in the app bar: the primary #6366F1, bold 16, on the bar #1E293B, 3.27:1',
+  },
+  ...['Completed', 'Skipped', 'At clinic', 'Next stop', 'Pending'].map(
+    (label): AxeExemption => ({
+      rule: CONTRAST,
+      element: exactText(label),
+      why: `a stop tile's "${label}" pill: the status colour on itself at 15 % over the card`,
+    }),
+  ),
 ];

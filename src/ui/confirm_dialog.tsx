@@ -11,6 +11,8 @@ export interface ConfirmOptions {
   confirmLabel: string;
   /** shows the confirming button in the error colour */
   destructive?: boolean;
+  /** the confirming button's colour, a palette role, when it is neither primary nor destructive */
+  confirmColor?: string;
 }
 
 type Confirm = (options: ConfirmOptions) => Promise<boolean>;
@@ -53,7 +55,7 @@ export function ConfirmDialogHost({ children }: { children: ReactNode }) {
                 <DialogButton label={options.cancelLabel} color={palette.textSecondary} onPress={() => close(false)} />
                 <DialogButton
                   label={options.confirmLabel}
-                  color={options.destructive ? palette.error : palette.primaryLight}
+                  color={options.confirmColor ?? (options.destructive ? palette.error : palette.primaryLight)}
                   onPress={() => close(true)}
                 />
               </View>
