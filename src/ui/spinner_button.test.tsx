@@ -1,0 +1,33 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { SpinnerButton } from './spinner_button';
+
+describe('a spinner button', () => {
+  it('is pressed by its name while idle', async () => {
+    const onPress = jest.fn();
+    await render(<SpinnerButton label="Clock In" onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Clock In' });
+    expect(button).toBeEnabled();
+    expect(button).not.toBeBusy();
+    await fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('while busy keeps its name, is busy and disabled, shows no label, and ignores presses', async () => {
+    const onPress = jest.fn();
+    await render(<SpinnerButton label="Submit Check-In (No Reports)" busy onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Submit Check-In (No Reports)' });
+    expect(button).toBeBusy();
+    expect(button).toBeDisabled();
+    expect(screen.queryByText('Submit Check-In (No Reports)')).toBeNull();
+    await fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('when disabled but not busy is disabled only', async () => {
+    await render(<SpinnerButton label="I've Arrived" disabled onPress={() => undefined} />);
+    const button = screen.getByRole('button', { name: "I've Arrived" });
+    expect(button).toBeDisabled();
+    expect(button).not.toBeBusy();
+  });
+});
