@@ -4,6 +4,21 @@ import type { AxeExemption } from './accessibility';
 
 const CONTRAST = 'color-contrast';
 
+/** The geofence bar's messages that it may show in red. */
+const GEOFENCE_RED_MESSAGES = new RegExp(
+  [
+    'Clinic GPS not set — contact HQ to update location',
+    'Location is OFF — turn on GPS in phone settings',
+    'Location permission denied — tap Fix GPS below',
+    'Location blocked — tap Fix GPS to open app settings',
+    'GPS signal weak — go outdoors or tap Retry',
+    'Unable to get GPS — tap Fix GPS below',
+    'Move closer — \\d+ m away \\(need within [\\d.]+ m\\)',
+  ]
+    .map((message) => `^${message}$`)
+    .join('|'),
+);
+
 function exactText(text: string): (page: Page) => ReturnType<Page['getByText']> {
   return (page) => page.getByText(text, { exact: true });
 }
@@ -42,6 +57,16 @@ export const FIXED_COLOUR_EXEMPTIONS: readonly AxeExemption[] = [
     rule: CONTRAST,
     element: (page) => page.getByText(/^\d+\/\d+$/),
     why: 'the route list\'s progress ("3/5") in the app bar: the primary #6366F1, bold 16, on the bar #1E293B, 3.27:1',
+  },
+  {
+    rule: CONTRAST,
+    element: (page) => page.getByText(GEOFENCE_RED_MESSAGES),
+    why: 'the geofence bar\'s red messages: #EF4444 on the card #1E293B, 3.88:1',
+  },
+  {
+    rule: CONTRAST,
+    element: (page) => page.getByText(/^(\d+ m|—)$/),
+    why: 'the geofence bar\'s distance figure, in the message\'s colour: red #EF4444 on the card #1E293B, 3.88:1',
   },
   ...['Completed', 'Skipped', 'At clinic', 'Next stop', 'Pending'].map(
     (label): AxeExemption => ({

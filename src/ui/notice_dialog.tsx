@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, theme } from '../theme';
+import { palette } from '../theme';
+import { readableOn } from './readable_text';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -37,7 +38,7 @@ export function NoticeDialog({ visible, icon, iconColor, title, message, buttonL
             onPress={onAcknowledge}
             style={({ pressed }) => [styles.button, { backgroundColor: buttonColor, opacity: pressed ? 0.85 : 1 }]}
           >
-            <Text style={styles.buttonText}>{buttonLabel}</Text>
+            <Text style={[styles.buttonText, { color: readableOn(buttonColor) }]}>{buttonLabel}</Text>
           </Pressable>
         </View>
       </View>
@@ -51,5 +52,5 @@ const styles = StyleSheet.create({
   title: { color: palette.textPrimary, fontSize: 20, fontWeight: '700', marginTop: 12, textAlign: 'center' },
   message: { color: palette.textSecondary, fontSize: 14, lineHeight: 20, marginTop: 8, textAlign: 'center' },
   button: { alignSelf: 'stretch', minHeight: 48, borderRadius: 10, marginTop: 24, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: theme.onPrimary, fontSize: 15, fontWeight: '600' },
+  buttonText: { fontSize: 15, fontWeight: '600' },
 });

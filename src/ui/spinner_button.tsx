@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette, theme } from '../theme';
+import { palette } from '../theme';
+import { readableOn } from './readable_text';
 
 interface SpinnerButtonProps {
   label: string;
@@ -22,7 +23,7 @@ export function SpinnerButton({
   busy = false,
   disabled = false,
   color = palette.primary,
-  textColor = theme.onPrimary,
+  textColor = readableOn(color),
   style,
 }: SpinnerButtonProps) {
   const inactive = busy || disabled;

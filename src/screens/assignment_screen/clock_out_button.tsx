@@ -1,7 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, theme } from '../../theme';
+import { palette } from '../../theme';
+import { readableOn } from '../../ui/readable_text';
+
+// Black on the green, as on every filled button: white on it is too faint to read in sunlight.
+const ON_GREEN = readableOn(palette.success);
 
 /** The extended green button floating at the bottom right; while busy a spinner takes the symbol's place. */
 export function ClockOutButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
@@ -19,7 +23,7 @@ export function ClockOutButton({ busy, onPress }: { busy: boolean; onPress: () =
         {busy ? (
           <ActivityIndicator size="small" color={palette.textPrimary} aria-hidden />
         ) : (
-          <MaterialIcons name="logout" size={22} color={theme.onPrimary} />
+          <MaterialIcons name="logout" size={22} color={ON_GREEN} />
         )}
       </View>
       <Text style={styles.label}>Clock Out</Text>
@@ -42,6 +46,5 @@ const styles = StyleSheet.create({
   },
   dimmed: { opacity: 0.85 },
   symbol: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
-  // Black on the green, as on every filled button: white on it is too faint to read in sunlight.
-  label: { color: theme.onPrimary, fontSize: 15, fontWeight: '600' },
+  label: { color: ON_GREEN, fontSize: 15, fontWeight: '600' },
 });
