@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette, theme } from '../theme';
+import { readableOn } from './readable_text';
 
 export const MESSAGE_BAR_MS = 4000;
 
@@ -39,7 +40,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
       <View style={styles.region} accessibilityLiveRegion="polite" pointerEvents="none">
         {message ? (
           <View style={[styles.bar, message.tone === 'success' && styles.success]} accessible accessibilityRole="alert">
-            <Text style={styles.text}>{message.text}</Text>
+            <Text style={[styles.text, message.tone === 'success' && styles.successText]}>{message.text}</Text>
           </View>
         ) : null}
       </View>
@@ -64,4 +65,6 @@ const styles = StyleSheet.create({
   },
   success: { backgroundColor: palette.success, borderColor: palette.success },
   text: { color: theme.messageBar.text, fontSize: 14 },
+  // White on the green falls below 4.5:1; black reads in sunlight.
+  successText: { color: readableOn(palette.success) },
 });
