@@ -68,6 +68,11 @@ export const FIXED_COLOUR_EXEMPTIONS: readonly AxeExemption[] = [
     element: (page) => page.getByText(/^(\d+ m|—)$/),
     why: 'the geofence bar\'s distance figure, in the message\'s colour: red #EF4444 on the card #1E293B, 3.88:1',
   },
+  {
+    rule: CONTRAST,
+    element: (page) => page.getByText(/^Time at clinic: \d+:\d\d$/),
+    why: 'the timer card\'s line once over 20 minutes: red #EF4444, bold 18, on the card tinted red, 4.28:1',
+  },
   ...['Completed', 'Skipped', 'At clinic', 'Next stop', 'Pending'].map(
     (label): AxeExemption => ({
       rule: CONTRAST,
