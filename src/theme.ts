@@ -23,6 +23,8 @@ export const palette = {
   validationText: '#F87171',
   onPrimary: '#000000',
   scrim: 'rgba(0, 0, 0, 0.6)',
+  /** the scan screen's page and the camera preview before its first picture */
+  cameraBackground: '#000000',
 } as const;
 
 export const theme = {

@@ -1,3 +1,5 @@
+import type { CameraFacility } from './camera';
+import { deviceCamera } from './camera_device';
 import type { ImageCodec } from './codec';
 import { deviceCodec } from './codec_device';
 import type { CredentialStore } from './credentials';
@@ -28,6 +30,7 @@ export interface Platform {
   location: LocationProvider;
   files: FileStore;
   codec: ImageCodec;
+  camera: CameraFacility;
 }
 
 const devicePlatform: Platform = {
@@ -40,6 +43,7 @@ const devicePlatform: Platform = {
   location: deviceLocation,
   files: deviceFiles,
   codec: deviceCodec,
+  camera: deviceCamera,
 };
 
 let current: Platform = devicePlatform;

@@ -1,0 +1,34 @@
+import { createScannerState } from './scanner_state';
+
+describe('a scanner state', () => {
+  it('ignores the torch and the switch until the camera runs, then acts on both', () => {
+    const state = createScannerState();
+    state.toggleTorch();
+    state.switchCamera();
+    expect(state.snapshot()).toMatchObject({ facing: 'back', torchOn: false });
+
+    state.cameraOpened();
+    state.toggleTorch();
+    state.switchCamera();
+    expect(state.snapshot()).toMatchObject({ facing: 'front', torchOn: true, cameraRunning: true });
+    state.switchCamera();
+    expect(state.snapshot().facing).toBe('back');
+  });
+
+  it('a camera that failed to open takes no torch; a released scanner stays released and dark', () => {
+    const state = createScannerState();
+    state.cameraFailed();
+    state.toggleTorch();
+    expect(state.snapshot()).toMatchObject({ cameraFailed: true, torchOn: false });
+
+    state.cameraOpened();
+    state.toggleTorch();
+    const listener = jest.fn();
+    state.subscribe(listener);
+    state.release();
+    state.cameraOpened();
+    state.toggleTorch();
+    expect(state.snapshot()).toMatchObject({ released: true, cameraRunning: false, torchOn: false });
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
