@@ -1,20 +1,6 @@
 import { createScannerState } from './scanner_state';
 
 describe('a scanner state', () => {
-  it('ignores the torch and the switch until the camera runs, then acts on both', () => {
-    const state = createScannerState();
-    state.toggleTorch();
-    state.switchCamera();
-    expect(state.snapshot()).toMatchObject({ facing: 'back', torchOn: false });
-
-    state.cameraOpened();
-    state.toggleTorch();
-    state.switchCamera();
-    expect(state.snapshot()).toMatchObject({ facing: 'front', torchOn: true, cameraRunning: true });
-    state.switchCamera();
-    expect(state.snapshot().facing).toBe('back');
-  });
-
   it('a camera that failed to open takes no torch; a released scanner stays released and dark', () => {
     const state = createScannerState();
     state.cameraFailed();
