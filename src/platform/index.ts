@@ -1,3 +1,5 @@
+import type { AppLifecycle } from './app_lifecycle';
+import { deviceAppLifecycle } from './app_lifecycle_device';
 import type { CameraFacility } from './camera';
 import { deviceCamera } from './camera_device';
 import type { ImageCodec } from './codec';
@@ -31,6 +33,7 @@ export interface Platform {
   files: FileStore;
   codec: ImageCodec;
   camera: CameraFacility;
+  lifecycle: AppLifecycle;
 }
 
 const devicePlatform: Platform = {
@@ -44,6 +47,7 @@ const devicePlatform: Platform = {
   files: deviceFiles,
   codec: deviceCodec,
   camera: deviceCamera,
+  lifecycle: deviceAppLifecycle,
 };
 
 let current: Platform = devicePlatform;
