@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 /** The camera permission as the system answers it; only 'granted' lets the camera open. */
 export type CameraPermission = 'granted' | 'denied' | 'undetermined';
@@ -9,6 +9,8 @@ export interface ScannerPreviewProps {
    * order. A code that stays in view is delivered again with later frames.
    */
   onDetect: (rawValues: readonly string[]) => void;
+  /** shown over the preview while the camera cannot be opened (busy, missing, refused by the browser) */
+  failure: ReactNode;
 }
 
 /**

@@ -18,6 +18,8 @@ export interface FakeCameraFacility extends CameraFacility {
   failToOpen: boolean;
   /** when set, createScanner waits for it before it answers */
   opening: Promise<void> | undefined;
+  /** scanners are made, but their camera cannot be opened (busy): previews show their failure */
+  cameraBusy: boolean;
   permissionRequests: number;
   appSettingsOpened: number;
   readonly scanners: FakeScanner[];
@@ -32,6 +34,7 @@ export function createFakeCamera(): FakeCameraFacility {
     answerPermission: () => 'granted',
     failToOpen: false,
     opening: undefined,
+    cameraBusy: false,
     permissionRequests: 0,
     appSettingsOpened: 0,
     scanners: [],
@@ -49,7 +52,7 @@ export function createFakeCamera(): FakeCameraFacility {
     async createScanner() {
       await fake.opening;
       if (fake.failToOpen) throw new Error('no camera');
-      const scanner = createFakeScanner();
+      const scanner = createFakeScanner(fake.cameraBusy);
       fake.scanners.push(scanner);
       return scanner;
     },
@@ -57,20 +60,20 @@ export function createFakeCamera(): FakeCameraFacility {
   return fake;
 }
 
-function createFakeScanner(): FakeScanner {
+function createFakeScanner(cameraBusy: boolean): FakeScanner {
   const scanner: FakeScanner = {
     released: false,
     torchToggles: 0,
     cameraSwitches: 0,
     shownWith: undefined,
-    Preview: function FakePreview({ onDetect }) {
+    Preview: function FakePreview({ onDetect, failure }) {
       useEffect(() => {
         scanner.shownWith = onDetect;
         return () => {
           scanner.shownWith = undefined;
         };
       }, [onDetect]);
-      return <View accessibilityLabel="Camera preview" />;
+      return <View accessibilityLabel="Camera preview">{cameraBusy ? failure : null}</View>;
     },
     toggleTorch() {
       scanner.torchToggles += 1;

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { CameraViewProps } from 'expo-camera';
+import { Text } from 'react-native';
 
 import { createCameraViewScanner } from './camera_view_scanner';
 
@@ -28,7 +29,7 @@ function scanned(fields: { raw?: string; data: string }) {
 describe('a scanner over CameraView', () => {
   it('opens the back camera, torch off, reading every format it knows', async () => {
     const { Preview } = createCameraViewScanner();
-    await render(<Preview onDetect={() => undefined} />);
+    await render(<Preview onDetect={() => undefined} failure={null} />);
     expect(camera()).toMatchObject({ facing: 'back', enableTorch: false });
     expect(camera().barcodeScannerSettings?.barcodeTypes).toHaveLength(13);
   });
@@ -36,7 +37,7 @@ describe('a scanner over CameraView', () => {
   it('hands on the codes reported together as one frame, the raw value where there is one', async () => {
     const { Preview } = createCameraViewScanner();
     const onDetect = jest.fn();
-    await render(<Preview onDetect={onDetect} />);
+    await render(<Preview onDetect={onDetect} failure={null} />);
     await act(async () => {
       camera().onBarcodeScanned?.(scanned({ raw: ' A1 ', data: 'A1' }));
       camera().onBarcodeScanned?.(scanned({ data: 'B2' }));
@@ -49,7 +50,7 @@ describe('a scanner over CameraView', () => {
 
   it('the torch and the switch follow the controller once the camera runs; release closes the camera', async () => {
     const scanner = createCameraViewScanner();
-    await render(<scanner.Preview onDetect={() => undefined} />);
+    await render(<scanner.Preview onDetect={() => undefined} failure={null} />);
     await act(async () => scanner.toggleTorch());
     expect(camera().enableTorch).toBe(false);
 
@@ -65,11 +66,11 @@ describe('a scanner over CameraView', () => {
     expect(shown).toBeUndefined();
   });
 
-  it('a camera that cannot be opened shows the error symbol over the black preview', async () => {
+  it('a camera that cannot be opened shows the failure content over the preview', async () => {
     const { Preview } = createCameraViewScanner();
-    await render(<Preview onDetect={() => undefined} />);
-    expect(screen.queryByLabelText('The camera could not be opened')).toBeNull();
+    await render(<Preview onDetect={() => undefined} failure={<Text>no camera</Text>} />);
+    expect(screen.queryByText('no camera')).toBeNull();
     await act(async () => camera().onMountError?.({ message: 'camera in use' }));
-    expect(screen.getByLabelText('The camera could not be opened')).toBeTruthy();
+    expect(screen.getByText('no camera')).toBeTruthy();
   });
 });

@@ -1,9 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../theme';
 import type { ScannerController, ScannerPreviewProps } from './camera';
 import { createScannerState, type ScannerState } from './scanner_state';
 
@@ -28,8 +26,8 @@ const SCANNER_SETTINGS = { barcodeTypes: EVERY_FORMAT };
 /** A scanner over expo-camera's CameraView, which reads with ML Kit on the phone and zxing in the browser. */
 export function createCameraViewScanner(): ScannerController {
   const state = createScannerState();
-  function Preview({ onDetect }: ScannerPreviewProps) {
-    return <CameraViewPreview state={state} onDetect={onDetect} />;
+  function Preview(props: ScannerPreviewProps) {
+    return <CameraViewPreview state={state} {...props} />;
   }
   return {
     Preview,
@@ -41,7 +39,7 @@ export function createCameraViewScanner(): ScannerController {
   };
 }
 
-function CameraViewPreview({ state, onDetect }: { state: ScannerState } & ScannerPreviewProps) {
+function CameraViewPreview({ state, onDetect, failure }: { state: ScannerState } & ScannerPreviewProps) {
   const { facing, torchOn, cameraFailed, released } = useSyncExternalStore(state.subscribe, state.snapshot);
   const onFrame = useFrameBatches(onDetect);
   if (released) return <View style={styles.preview} />;
@@ -56,11 +54,7 @@ function CameraViewPreview({ state, onDetect }: { state: ScannerState } & Scanne
         onCameraReady={state.cameraOpened}
         onMountError={state.cameraFailed}
       />
-      {cameraFailed ? (
-        <View style={styles.failure} accessibilityLabel="The camera could not be opened" accessibilityRole="image">
-          <MaterialIcons name="error-outline" size={56} color={palette.textPrimary} />
-        </View>
-      ) : null}
+      {cameraFailed ? <View style={styles.failure}>{failure}</View> : null}
     </View>
   );
 }
@@ -92,6 +86,6 @@ function useFrameBatches(onDetect: ScannerPreviewProps['onDetect']): (result: Ba
 }
 
 const styles = StyleSheet.create({
-  preview: { ...StyleSheet.absoluteFill, backgroundColor: palette.cameraBackground, overflow: 'hidden' },
+  preview: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
   failure: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -181,6 +181,15 @@ describe('leaving the camera', () => {
     expect(fakes.camera.liveScanners()).toHaveLength(0);
   });
 
+  it('a camera that is made but cannot open shows its error symbol, with the frame\'s hint and typed entry at hand', async () => {
+    fakes.camera.cameraBusy = true;
+    await press('Use camera');
+    expect(screen.getByLabelText('The camera could not be opened')).toBeTruthy();
+    expect(screen.getByText('Align QR code within the frame')).toBeTruthy();
+    await press('Enter manually instead');
+    expect(screen.getByText('Enter Report Reference')).toBeTruthy();
+  });
+
   it('a camera that cannot be made shows the error view; "Try again" starts it once it can', async () => {
     fakes.camera.failToOpen = true;
     await press('Use camera');

@@ -56,7 +56,14 @@ export function ScannerView({
 }) {
   return (
     <View style={styles.fill}>
-      <scanner.Preview onDetect={onDetect} />
+      <scanner.Preview
+        onDetect={onDetect}
+        failure={
+          <View accessibilityRole="image" accessibilityLabel="The camera could not be opened">
+            <MaterialIcons name="error-outline" size={56} color={palette.textPrimary} />
+          </View>
+        }
+      />
       <View style={styles.aimingArea} pointerEvents="none">
         <View style={styles.aimingFrame}>
           <View style={[styles.corner, styles.topLeft]} />
