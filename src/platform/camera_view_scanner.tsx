@@ -60,8 +60,9 @@ function CameraViewPreview({ state, onDetect, failure }: { state: ScannerState }
 }
 
 /**
- * CameraView reports each code of a frame as an event of its own, all of them in one go: the
- * events that arrive together are handed on as one frame, in their order.
+ * CameraView reports one code per event: in the browser every code of a frame, one after another
+ * in one go; on the phone a frame's first code only. Events that arrive together are handed on as
+ * one frame, in their order.
  */
 function useFrameBatches(onDetect: ScannerPreviewProps['onDetect']): (result: BarcodeScanningResult) => void {
   const latest = useRef(onDetect);

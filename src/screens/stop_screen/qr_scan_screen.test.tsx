@@ -174,6 +174,18 @@ describe('leaving the camera', () => {
     expect(fakes.camera.scanners.map((scanner) => scanner.released)).toEqual([true, false]);
   });
 
+  it('two camera starts that overlap leave one scanner, the later one', async () => {
+    const opening = deferred<void>();
+    fakes.camera.opening = opening.promise;
+    await press('Use camera');
+    await press('Enter manually');
+    await press('Use camera');
+    opening.resolve();
+    await settle();
+    expect(fakes.camera.scanners.map((scanner) => scanner.released)).toEqual([true, false]);
+    expect(screen.getByLabelText('Camera preview')).toBeTruthy();
+  });
+
   it('"Enter manually instead" releases the scanner at once', async () => {
     await press('Use camera');
     await press('Enter manually instead');
