@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { expectNoSeriousAxeViolations } from './support/accessibility';
 import { launchBrowser, openRiderPage, type RiderPage } from './support/browser';
 import { CAMERA_REFUSED_FLAGS, cameraFilmingFlags, filmQrCode } from './support/fake_camera';
 import { startHqServer, type RunningHqServer } from './support/hq_server';
@@ -78,6 +79,7 @@ test('with the camera refused, the permission view shows and typed entry stays a
   rider = await openRiderPage(refusing, server.baseUrl);
   const { page } = rider;
   await openScanner(page);
+  await expectNoSeriousAxeViolations(page, 'the QR scan screen in typed entry');
   await page.getByRole('textbox', { name: 'Report reference' }).fill('RPT-9');
   await page.getByRole('button', { name: 'Use camera' }).click();
 
@@ -86,6 +88,7 @@ test('with the camera refused, the permission view shows and typed entry stays a
   await page.getByRole('button', { name: 'Open Settings' }).click();
   await page.getByRole('heading', { name: 'Camera Permission Required' }).waitFor();
   expect(await page.locator('video').count()).toBe(0);
+  await expectNoSeriousAxeViolations(page, 'the QR scan screen without camera permission');
 
   await page.getByRole('button', { name: 'Enter manually' }).last().click();
   await page.getByRole('button', { name: 'Add Reference' }).click();

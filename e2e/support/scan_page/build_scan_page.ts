@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 
 const PAGE = `<!doctype html>
-<html>
+<html lang="en">
   <head><meta charset="utf-8"><link rel="icon" href="data:,"><title>Scan page</title></head>
   <body style="margin:0"><div id="root" style="display:flex;height:100vh"></div><script type="module" src="/scan_page_entry.js"></script></body>
 </html>
