@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import * as ApiService from '../../services/api_service';
 import * as GpsService from '../../services/gps_service';
-import { GpsFailReason } from '../../services/gps_service';
+import { GpsFailReason, type PositionWithStatus } from '../../services/gps_service';
 import { palette } from '../../theme';
 import { AppBar } from '../../ui/app_bar';
 import { useMessageBar } from '../../ui/message_bar';
@@ -29,6 +29,14 @@ const OPENING_GEOFENCE: GeofenceState = {
   gpsFailed: false,
   gpsFailReason: GpsFailReason.none,
 };
+
+/**
+ * The provider failed to say whether location is on or allowed: no fix, with no reason to name,
+ * so the bar offers the readiness check instead of waiting for ever.
+ */
+function unansweredQuery(): PositionWithStatus {
+  return { pos: undefined, reason: GpsFailReason.none };
+}
 
 /** Without the clinic's coordinates no fix is asked for, and arrival cannot be marked. */
 function noClinicGeofence(): GeofenceState {
@@ -59,7 +67,7 @@ export function StopScreen({ navigation, route }: ScreenProps<'Stop'>) {
   const measureDistance = useCallback(async (): Promise<void> => {
     const { lat, lng } = stop;
     if (!stop.hasGpsCoords || lat === undefined || lng === undefined) return;
-    return whileShown(GpsService.getPositionWithStatus()).then((result) =>
+    return whileShown(GpsService.getPositionWithStatus().catch(unansweredQuery)).then((result) =>
       setGeofence((state) => geofenceAfterFix(state, result, { lat, lng }, radius)),
     );
   }, [stop, radius, whileShown]);
@@ -90,14 +98,14 @@ export function StopScreen({ navigation, route }: ScreenProps<'Stop'>) {
       [GpsFailReason.permissionDeniedForever]: GpsService.openAppSettings,
     };
     const remedy = remedies[geofence.gpsFailReason] ?? GpsService.requestPermission;
-    await whileShown(remedy());
+    await whileShown(remedy().catch(() => undefined));
     await updateDistance();
   };
 
   const arrive = useScreenOperation(async (whileShown) => {
     const { withinRange, locating, noClinicGps, gpsFailed } = geofence;
     if (!withinRange || locating || noClinicGps || gpsFailed) return;
-    const fix = await whileShown(GpsService.getCurrentPosition());
+    const fix = await whileShown(GpsService.getCurrentPosition().catch(() => undefined));
     if (!fix) {
       showMessage('GPS required — enable location and try again.');
       return;

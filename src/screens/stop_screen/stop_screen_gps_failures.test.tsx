@@ -121,3 +121,20 @@ describe('closing the screen', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });
+
+describe('a provider that fails to answer whether location is on', () => {
+  it('ends the refresh as "Unable to get GPS", and an arrival as "GPS required"', async () => {
+    fakes.location.positionAnswer = { latitude: 3.1318, longitude: 101.6711, accuracy: 5 };
+    await openStopScreen();
+    fakes.location.failServiceQuery = new Error('location provider gone');
+    await press("I've Arrived");
+    expect(screen.getByText('GPS required — enable location and try again.')).toBeTruthy();
+    expect(fakes.http.requests).toHaveLength(0);
+
+    await settle(5000);
+    expect(screen.getByText('Unable to get GPS — tap Fix GPS below')).toBeTruthy();
+    fakes.location.failServiceQuery = undefined;
+    await press('Fix GPS');
+    expect(screen.getByText('✓ You are within range (0 m / 200.0 m)')).toBeTruthy();
+  });
+});
