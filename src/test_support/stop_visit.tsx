@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
@@ -60,13 +60,7 @@ export const qrAnswers: (string | undefined)[] = [];
 export const complaintsOpened: ComplaintParams[] = [];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-/** The rider's back action on the screen on top. */
-export async function goBack(): Promise<void> {
-  await act(async () => navigationRef.goBack());
-  await settle();
-}
 
 function StopListStandIn({ navigation }: ScreenProps<'Home'>) {
   const [outcome, setOutcome] = useState('stop screen not closed');
@@ -126,7 +120,7 @@ export async function openStopScreen(assignment: Assignment = visitRoute()): Pro
   complaintsOpened.length = 0;
   await render(
     <MessageBarHost>
-      <NavigationContainer ref={navigationRef}>
+      <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="Home" component={StopListStandIn} />
           <Stack.Screen name="Stop" component={StopScreen} />

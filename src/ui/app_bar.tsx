@@ -13,10 +13,22 @@ export interface AppBarAction {
   onPress: () => void;
 }
 
-export function AppBar({ title, actions = [] }: { title: string; actions?: AppBarAction[] }) {
+interface AppBarProps {
+  title: string;
+  /** shows the back arrow before the title, for a screen pushed over another */
+  onBack?: () => void;
+  actions?: AppBarAction[];
+}
+
+export function AppBar({ title, onBack, actions = [] }: AppBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
+      {onBack ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={8} style={styles.back}>
+          <MaterialIcons name="arrow-back" size={24} color={palette.textPrimary} />
+        </Pressable>
+      ) : null}
       <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
         {title}
       </Text>
@@ -46,4 +58,5 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, color: palette.textPrimary, fontSize: 20, fontWeight: '600', paddingVertical: 14 },
   action: { padding: 8, marginLeft: 4 },
+  back: { padding: 8, marginLeft: -8, marginRight: 8 },
 });

@@ -146,7 +146,11 @@ export function StopScreen({ navigation, route }: ScreenProps<'Stop'>) {
 
   return (
     <View style={styles.page}>
-      <AppBar title={stop.clinicName} actions={[{ icon: 'campaign', label: 'Report Issue', onPress: openReport }]} />
+      <AppBar
+        title={stop.clinicName}
+        onBack={() => navigation.goBack()}
+        actions={[{ icon: 'campaign', label: 'Report Issue', onPress: openReport }]}
+      />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.card}>
           <Text style={styles.clinicName}>{stop.clinicName}</Text>

@@ -2,7 +2,7 @@
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import type { HttpResponse } from '../../platform/http';
 import { jsonResponse } from '../../platform/http_fake';
-import { goBack, openStopScreen, press, screen, settle } from '../../test_support/stop_visit';
+import { openStopScreen, press, screen, settle } from '../../test_support/stop_visit';
 
 let fakes: FakePlatform;
 
@@ -100,7 +100,7 @@ describe('closing the screen', () => {
     let deliver: (fix: { latitude: number; longitude: number; accuracy: number }) => void = () => undefined;
     fakes.location.getCurrentPosition = () => new Promise((resolve) => (deliver = resolve));
     await openStopScreen();
-    await goBack();
+    await press('Back');
     deliver({ latitude: 3.1318, longitude: 101.6711, accuracy: 5 });
     const queries = fakes.location.serviceQueries;
     await settle(30_000);
@@ -114,7 +114,7 @@ describe('closing the screen', () => {
     fakes.http.respondWith(() => new Promise<HttpResponse>((resolve) => (answer = resolve)));
     await openStopScreen();
     await press("I've Arrived");
-    await goBack();
+    await press('Back');
     answer(jsonResponse({ success: false, message: 'Too far from the clinic' }));
     await settle(2000);
     expect(screen.queryByText('Too far from the clinic')).toBeNull();
