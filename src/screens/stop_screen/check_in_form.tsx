@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Assignment, Stop } from '../../models/assignment';
 import * as ApiService from '../../services/api_service';
+import { isSuccess, messageOf } from '../../services/wire/api_result';
 import { palette } from '../../theme';
 import { useMessageBar } from '../../ui/message_bar';
 import { pushForResult, type AppNavigation } from '../../ui/navigation';
@@ -65,11 +66,11 @@ export function CheckInForm({ navigation, stop, assignment, onCheckedIn }: Check
         values.checklistCount,
       ),
     );
-    if (result.success === true) {
+    if (isSuccess(result)) {
       onCheckedIn();
       return;
     }
-    showMessage(typeof result.message === 'string' ? result.message : 'Check-in failed.');
+    showMessage(messageOf(result) ?? 'Check-in failed.');
   });
 
   const removeReport = (position: number) => changeReports(reports.filter((_, index) => index !== position));

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import * as ApiService from '../../services/api_service';
+import { isSuccess, messageOf } from '../../services/wire/api_result';
 import * as GpsService from '../../services/gps_service';
 import { GpsFailReason, type PositionWithStatus } from '../../services/gps_service';
 import { palette } from '../../theme';
@@ -59,10 +60,6 @@ export function StopScreen({ navigation, route }: ScreenProps<'Stop'>) {
     clinicTimer.current = setInterval(() => setElapsedSeconds((seconds) => seconds + 1), CLINIC_TICK_MS);
   }, []);
 
-  const stopTimer = useCallback(() => {
-    clearInterval(clinicTimer.current);
-  }, []);
-
   // Refreshes overlap: each applies its own result as it completes, so the latest completion wins.
   const measureDistance = useCallback(async (): Promise<void> => {
     const { lat, lng } = stop;
@@ -112,8 +109,8 @@ export function StopScreen({ navigation, route }: ScreenProps<'Stop'>) {
     }
     // The fresh fix goes to HQ as it came; HQ measures it against the fence itself.
     const result = await whileShown(ApiService.arriveStop(assignment.id, stop.id, fix.latitude, fix.longitude, fix.accuracy));
-    if (result.success !== true) {
-      showMessage(typeof result.message === 'string' ? result.message : 'Failed to mark arrival.');
+    if (!isSuccess(result)) {
+      showMessage(messageOf(result) ?? 'Failed to mark arrival.');
       return;
     }
     setArrived(true);
@@ -137,7 +134,7 @@ export function StopScreen({ navigation, route }: ScreenProps<'Stop'>) {
   };
 
   const checkedIn = () => {
-    stopTimer();
+    clearInterval(clinicTimer.current);
     closeWithResult(navigation, route, true);
   };
 
