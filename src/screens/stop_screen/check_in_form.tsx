@@ -129,7 +129,7 @@ export function CheckInForm({ navigation, stop, assignment, onCheckedIn }: Check
                 key={index}
                 accessibilityRole="checkbox"
                 accessibilityLabel={label}
-                accessibilityState={{ checked: ticked }}
+                aria-checked={ticked}
                 onPress={() => toggleTick(index)}
                 style={styles.checkRow}
               >
@@ -156,8 +156,8 @@ const styles = StyleSheet.create({
   reportsHeading: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   heading: { flex: 1, color: palette.textPrimary, fontSize: 15, fontWeight: '600' },
   badge: {
-    color: palette.textPrimary,
-    backgroundColor: palette.primary,
+    color: palette.primaryLight,
+    backgroundColor: palette.pageBackground,
     borderRadius: 10,
     overflow: 'hidden',
     paddingHorizontal: 8,
@@ -173,7 +173,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   reportText: { flex: 1, marginLeft: 10, paddingVertical: 6 },
-  reportLabel: { color: palette.textMuted, fontSize: 11 },
+  reportLabel: { color: palette.textSecondary, fontSize: 11 },
   code: { color: palette.textPrimary, fontSize: 14 },
   remove: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   scanButton: {

@@ -168,7 +168,6 @@ export function StopScreen({ navigation, route }: ScreenProps<'Stop'>) {
               icon="location-on"
               busy={arrive.busy}
               disabled={!canArrive}
-              color={palette.success}
               onPress={() => arrive.run()}
             />
             {!geofence.withinRange && geofence.distance !== undefined ? (
