@@ -1,3 +1,4 @@
+import { createFakeAppLifecycle, type FakeAppLifecycle } from './app_lifecycle_fake';
 import { createFakeCodec, type FakeImageCodec } from './codec_fake';
 import { createFakeCredentials, type FakeCredentialStore } from './credentials_fake';
 import { createFakeFiles, type FakeFileStore } from './files_fake';
@@ -20,6 +21,7 @@ export interface FakePlatform extends Platform {
   location: FakeLocationProvider;
   files: FakeFileStore;
   codec: FakeImageCodec;
+  lifecycle: FakeAppLifecycle;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -33,6 +35,7 @@ export function createFakePlatform(): FakePlatform {
     location: createFakeLocation(),
     files: createFakeFiles(),
     codec: createFakeCodec(),
+    lifecycle: createFakeAppLifecycle(),
   };
 }
 

@@ -1,3 +1,5 @@
+import type { AppLifecycle } from './app_lifecycle';
+import { deviceAppLifecycle } from './app_lifecycle_device';
 import type { ImageCodec } from './codec';
 import { deviceCodec } from './codec_device';
 import type { CredentialStore } from './credentials';
@@ -28,6 +30,7 @@ export interface Platform {
   location: LocationProvider;
   files: FileStore;
   codec: ImageCodec;
+  lifecycle: AppLifecycle;
 }
 
 const devicePlatform: Platform = {
@@ -40,6 +43,7 @@ const devicePlatform: Platform = {
   location: deviceLocation,
   files: deviceFiles,
   codec: deviceCodec,
+  lifecycle: deviceAppLifecycle,
 };
 
 let current: Platform = devicePlatform;
