@@ -45,7 +45,7 @@ async function reachFirstStop(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Log In' }).click();
   await page.getByRole('button', { name: 'Clock In' }).click();
   await page.getByRole('button', { name: 'View Assignment' }).click();
-  await page.getByText(CLINIC_NAME).first().click();
+  await page.getByRole('button', { name: new RegExp(`${CLINIC_NAME}.*#1.*Next stop`) }).click();
   await page.getByRole('heading', { name: CLINIC_NAME }).waitFor();
 }
 

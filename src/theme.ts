@@ -23,7 +23,6 @@ export const palette = {
   warningBright: '#F59E0B',
   error: '#EF4444',
   errorLight: '#FCA5A5',
-  errorTint: 'rgba(239, 68, 68, 0.12)',
   errorBoxFill: 'rgba(127, 29, 29, 0.4)',
   errorBoxBorder: 'rgba(239, 68, 68, 0.5)',
   validationText: '#F87171',

@@ -6,7 +6,7 @@ import * as ApiService from '../../services/api_service';
 import { isSuccess, messageOf } from '../../services/wire/api_result';
 import * as GpsService from '../../services/gps_service';
 import { GpsFailReason, type PositionWithStatus } from '../../services/gps_service';
-import { palette } from '../../theme';
+import { palette, translucent } from '../../theme';
 import { AppBar } from '../../ui/app_bar';
 import { useMessageBar } from '../../ui/message_bar';
 import { closeWithResult, pushForResult } from '../../ui/navigation';
@@ -233,7 +233,7 @@ const styles = StyleSheet.create({
   },
   skipLabel: { color: palette.error, fontSize: 15, fontWeight: '600' },
   reportCard: { flexDirection: 'row', alignItems: 'center' },
-  overTime: { backgroundColor: palette.errorTint, borderColor: palette.error },
+  overTime: { backgroundColor: translucent(palette.error, 0.12), borderColor: palette.error },
   reportText: { flex: 1, marginLeft: 12 },
   reportTitle: { fontSize: 15, fontWeight: '700' },
   reportSubtitle: { color: palette.textSecondary, fontSize: 12, marginTop: 2 },

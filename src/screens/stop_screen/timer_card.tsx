@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../theme';
+import { palette, translucent } from '../../theme';
 import { isOverTime, timerLabel } from './visit_rules';
 
 /** The rider's time at the clinic since arrival; past 20 minutes it asks him to report the delay. */
@@ -28,7 +28,7 @@ const styles = StyleSheet.create({
     padding: 16,
     marginBottom: 16,
   },
-  overTime: { backgroundColor: palette.errorTint, borderColor: palette.error },
+  overTime: { backgroundColor: translucent(palette.error, 0.12), borderColor: palette.error },
   row: { flexDirection: 'row', alignItems: 'center' },
   line: { fontSize: 18, fontWeight: '700', marginLeft: 10 },
   warning: { color: palette.error, fontSize: 13, marginTop: 8 },
