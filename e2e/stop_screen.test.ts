@@ -106,8 +106,7 @@ test('the fence follows the rider: "Move closer" outside, "within range" inside,
   await page.getByText('Time at clinic: 00:03').waitFor();
 });
 
-// Waits for the scan screen's typed entry; drop the skip once that screen has landed.
-test.skip('at a clinic already arrived at, the rider checks in with samples, two typed codes and the whole checklist', async () => {
+test('at a clinic already arrived at, the rider checks in with samples, two typed codes and the whole checklist', async () => {
   const { assignmentId, stop } = await demoStop(1);
   const clinic = positionOf(stop);
   const riderApi = await openRiderApi(server);
