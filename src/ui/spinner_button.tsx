@@ -1,10 +1,14 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette } from '../theme';
 import { readableOn } from './readable_text';
 
 interface SpinnerButtonProps {
   label: string;
+  /** drawn before the label */
+  icon?: ComponentProps<typeof MaterialIcons>['name'];
   onPress: () => void;
   /**
    * while busy the button is disabled and shows a small white spinner instead of its label; it keeps
@@ -19,6 +23,7 @@ interface SpinnerButtonProps {
 
 export function SpinnerButton({
   label,
+  icon,
   onPress,
   busy = false,
   disabled = false,
@@ -42,7 +47,10 @@ export function SpinnerButton({
         // The button itself says it is busy; a spinner announced on its own would only repeat that.
         <ActivityIndicator size="small" color={palette.textPrimary} aria-hidden />
       ) : (
-        <Text style={[styles.label, { color: textColor }]}>{label}</Text>
+        <View style={styles.face}>
+          {icon ? <MaterialIcons name={icon} size={20} color={textColor} style={styles.icon} /> : null}
+          <Text style={[styles.label, { color: textColor }]}>{label}</Text>
+        </View>
       )}
     </Pressable>
   );
@@ -56,5 +64,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  face: { flexDirection: 'row', alignItems: 'center' },
+  icon: { marginRight: 8 },
   label: { fontSize: 15, fontWeight: '600' },
 });
