@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { expectNoSeriousAxeViolations } from './support/accessibility';
 import { launchBrowser, openRiderPage, type RiderPage } from './support/browser';
 import { northOf, readRecords } from './support/hq_records';
 import { startHqServer, type RunningHqServer } from './support/hq_server';
@@ -65,6 +66,8 @@ async function openStop(page: Page, stop: ApiStop, tileLabel: string): Promise<v
 
 async function typeCode(page: Page, scanButton: string, code: string): Promise<void> {
   await page.getByRole('button', { name: scanButton }).click();
+  await page.getByPlaceholder('e.g. RPT-20240627-001').waitFor();
+  await expectNoSeriousAxeViolations(page, 'the QR scan screen, typing a reference');
   await page.getByPlaceholder('e.g. RPT-20240627-001').fill(code);
   await page.getByRole('button', { name: 'Add Reference' }).click();
   await page.getByText(code, { exact: true }).waitFor();
@@ -84,13 +87,16 @@ test('the fence follows the rider: "Move closer" outside, "within range" inside,
   await page.getByText('Move closer — 600 m away (need within 150.0 m)').waitFor();
   await page.getByText('You are 600 m away. Must be within 150 m.').waitFor();
   expect(await page.getByRole('button', { name: "I've Arrived" }).isDisabled()).toBe(true);
+  await expectNoSeriousAxeViolations(page, 'the stop screen outside the fence');
 
   const inside = northOf(clinic, 40);
   await page.context().setGeolocation({ ...inside, accuracy: 5 });
   await page.getByText('✓ You are within range (40 m / 150.0 m)').waitFor({ timeout: 12_000 });
+  await expectNoSeriousAxeViolations(page, 'the stop screen inside the fence');
   await page.getByRole('button', { name: "I've Arrived" }).click();
   await page.getByText(/^Time at clinic: 00:0\d$/).waitFor();
   await page.getByRole('heading', { name: 'Check-In Form' }).waitFor();
+  await expectNoSeriousAxeViolations(page, 'the stop screen with its check-in form');
 
   expect(statusOf(stop)).toBe('arrived');
   const arrivals = readRecords<{ rider_lat: number; rider_lng: number; distance_m: number }>(
@@ -122,6 +128,7 @@ test('at a clinic already arrived at, the rider checks in with samples, two type
   await typeCode(page, 'Scan Another Report', 'B2');
   await page.getByText('2 scanned').waitFor();
   for (const item of CHECKLIST) await page.getByRole('checkbox', { name: item }).click();
+  await expectNoSeriousAxeViolations(page, 'the check-in form filled in');
   await page.getByRole('button', { name: 'Submit Check-In (2 Reports)' }).click();
   await page.getByRole('heading', { name: stop.clinic_name }).waitFor({ state: 'detached' });
 
@@ -133,4 +140,23 @@ test('at a clinic already arrived at, the rider checks in with samples, two type
       stop.id,
     ),
   ).toEqual([{ samples_received: 12, reports_submitted: 2, report_ref: 'A1,B2', qr_data: 'A1', checklist_count: 3 }]);
+});
+
+describe('over 20 minutes at a clinic', () => {
+  test('the overtime warning and the delay report, read by screen readers and in sunlight', async () => {
+    const { assignmentId, stop } = await demoStop(1);
+    const riderApi = await openRiderApi(server);
+    await riderApi.clockIn();
+    await riderApi.arrive(assignmentId, stop);
+    rider = await openRiderPage(browser, server.baseUrl, positionOf(stop));
+    const { page } = rider;
+    await page.clock.install();
+    await openStop(page, stop, 'At clinic');
+    await page.getByText('Time at clinic: 00:00').waitFor();
+
+    await page.clock.runFor(1_201_000);
+    await page.getByText('Exceeded 20-minute limit — please report delay.').waitFor();
+    await page.getByRole('button', { name: /Report Delay — Overtime!/ }).waitFor();
+    await expectNoSeriousAxeViolations(page, 'the stop screen over 20 minutes');
+  });
 });

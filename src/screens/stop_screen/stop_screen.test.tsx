@@ -226,7 +226,7 @@ describe('at the clinic', () => {
     await settle(1_200_000);
     expect(screen.getByText('Time at clinic: 20:00')).toBeTruthy();
     expect(screen.queryByText('Exceeded 20-minute limit — please report delay.')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Report Issue at Klinik Alpha' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Report Issue at Klinik Alpha/ })).toBeTruthy();
     expect(colourOf('Report Issue at Klinik Alpha')).toBe(palette.warning);
 
     await settle(1000);
@@ -241,7 +241,7 @@ describe('at the clinic', () => {
 describe('skipping and reporting', () => {
   it.each([
     ['the app bar\'s megaphone', 'Report Issue'],
-    ['the report card', 'Report Issue at Klinik Alpha'],
+    ['the report card', /Report Issue at Klinik Alpha/],
   ])('%s opens the complaint screen in report mode, and its result changes nothing', async (_, name) => {
     standAt(150);
     await openStopScreen();

@@ -189,8 +189,7 @@ export function StopScreen({ navigation, route }: ScreenProps<'Stop'>) {
 
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={overTime ? 'Report Delay — Overtime!' : `Report Issue at ${stop.clinicName}`}
-          accessibilityHint="Tap to send report to HQ"
+          // Named by what it shows, title and line, so the name a screen reader says is what the rider sees.
           onPress={openReport}
           style={[styles.card, styles.reportCard, overTime && styles.overTime]}
         >

@@ -31,5 +31,6 @@ const styles = StyleSheet.create({
   overTime: { backgroundColor: translucent(palette.error, 0.12), borderColor: palette.error },
   row: { flexDirection: 'row', alignItems: 'center' },
   line: { fontSize: 18, fontWeight: '700', marginLeft: 10 },
-  warning: { color: palette.error, fontSize: 13, marginTop: 8 },
+  // The lighter red: the red itself falls below 4.5:1 on the tinted card for this small text.
+  warning: { color: palette.errorLight, fontSize: 13, marginTop: 8 },
 });
