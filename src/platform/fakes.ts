@@ -2,6 +2,7 @@ import { createFakeCodec, type FakeImageCodec } from './codec_fake';
 import { createFakeCredentials, type FakeCredentialStore } from './credentials_fake';
 import { createFakeFiles, type FakeFileStore } from './files_fake';
 import { createFakeHttpClient, type FakeHttpClient } from './http_fake';
+import { createFakeImagePicker, type FakeImagePicker } from './image_picker_fake';
 import { installPlatform, type Platform } from './index';
 import { createFakeLocation, type FakeLocationProvider } from './location_fake';
 import { createFakeNotifications, type FakeNotificationFacility } from './notifications_fake';
@@ -20,6 +21,7 @@ export interface FakePlatform extends Platform {
   location: FakeLocationProvider;
   files: FakeFileStore;
   codec: FakeImageCodec;
+  imagePicker: FakeImagePicker;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -33,6 +35,7 @@ export function createFakePlatform(): FakePlatform {
     location: createFakeLocation(),
     files: createFakeFiles(),
     codec: createFakeCodec(),
+    imagePicker: createFakeImagePicker(),
   };
 }
 

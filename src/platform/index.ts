@@ -5,6 +5,8 @@ import { deviceCredentials } from './credentials_device';
 import type { FileStore } from './files';
 import { deviceFiles } from './files_device';
 import type { HttpClient } from './http';
+import type { ImagePicker } from './image_picker';
+import { deviceImagePicker } from './image_picker_device';
 import { fetchHttpClient } from './http_fetch';
 import type { LocationProvider } from './location';
 import { deviceLocation } from './location_device';
@@ -28,6 +30,7 @@ export interface Platform {
   location: LocationProvider;
   files: FileStore;
   codec: ImageCodec;
+  imagePicker: ImagePicker;
 }
 
 const devicePlatform: Platform = {
@@ -40,6 +43,7 @@ const devicePlatform: Platform = {
   location: deviceLocation,
   files: deviceFiles,
   codec: deviceCodec,
+  imagePicker: deviceImagePicker,
 };
 
 let current: Platform = devicePlatform;
