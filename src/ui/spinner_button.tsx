@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette } from '../theme';
 
@@ -7,6 +7,8 @@ interface SpinnerButtonProps {
   onPress: () => void;
   /** while busy the button is disabled and shows a small spinner instead of its label */
   busy?: boolean;
+  /** a text shown beside the spinner while busy; the button's accessible name stays its label */
+  busyLabel?: string;
   disabled?: boolean;
   color?: string;
   textColor?: string;
@@ -17,6 +19,7 @@ export function SpinnerButton({
   label,
   onPress,
   busy = false,
+  busyLabel,
   disabled = false,
   color = palette.primary,
   textColor = palette.textPrimary,
@@ -33,7 +36,10 @@ export function SpinnerButton({
       style={({ pressed }) => [styles.button, { backgroundColor: color, opacity: inactive ? 0.6 : pressed ? 0.85 : 1 }, style]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={textColor} />
+        <View style={styles.busyRow}>
+          <ActivityIndicator size="small" color={textColor} />
+          {busyLabel ? <Text style={[styles.label, styles.busyLabel, { color: textColor }]}>{busyLabel}</Text> : null}
+        </View>
       ) : (
         <Text style={[styles.label, { color: textColor }]}>{label}</Text>
       )}
@@ -50,4 +56,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: { fontSize: 15, fontWeight: '600' },
+  busyRow: { flexDirection: 'row', alignItems: 'center' },
+  busyLabel: { marginLeft: 10 },
 });
