@@ -35,7 +35,7 @@ export function ProofBox({ processing, photoPath }: ProofBoxProps) {
   }
   return (
     <View style={styles.box}>
-      {uri ? <Image source={{ uri }} style={styles.photo} resizeMode="cover" accessibilityRole="image" accessibilityLabel="Proof photo" /> : null}
+      {uri ? <Image source={{ uri }} style={styles.photo} resizeMode="cover" accessible accessibilityRole="image" accessibilityLabel="Proof photo" /> : null}
     </View>
   );
 }
