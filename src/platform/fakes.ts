@@ -1,3 +1,4 @@
+import { createFakeAppLifecycle, type FakeAppLifecycle } from './app_lifecycle_fake';
 import { createFakeCodec, type FakeImageCodec } from './codec_fake';
 import { createFakeCredentials, type FakeCredentialStore } from './credentials_fake';
 import { createFakeFiles, type FakeFileStore } from './files_fake';
@@ -22,6 +23,7 @@ export interface FakePlatform extends Platform {
   files: FakeFileStore;
   codec: FakeImageCodec;
   imagePicker: FakeImagePicker;
+  lifecycle: FakeAppLifecycle;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -36,6 +38,7 @@ export function createFakePlatform(): FakePlatform {
     files: createFakeFiles(),
     codec: createFakeCodec(),
     imagePicker: createFakeImagePicker(),
+    lifecycle: createFakeAppLifecycle(),
   };
 }
 

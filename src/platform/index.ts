@@ -1,3 +1,5 @@
+import type { AppLifecycle } from './app_lifecycle';
+import { deviceAppLifecycle } from './app_lifecycle_device';
 import type { ImageCodec } from './codec';
 import { deviceCodec } from './codec_device';
 import type { CredentialStore } from './credentials';
@@ -31,6 +33,7 @@ export interface Platform {
   files: FileStore;
   codec: ImageCodec;
   imagePicker: ImagePicker;
+  lifecycle: AppLifecycle;
 }
 
 const devicePlatform: Platform = {
@@ -44,6 +47,7 @@ const devicePlatform: Platform = {
   files: deviceFiles,
   codec: deviceCodec,
   imagePicker: deviceImagePicker,
+  lifecycle: deviceAppLifecycle,
 };
 
 let current: Platform = devicePlatform;

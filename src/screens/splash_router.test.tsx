@@ -35,17 +35,17 @@ describe('the splash', () => {
   });
 
   it.each([
-    ['a stored token', 'token-1', 'Hello, Aminah!'],
-    ['an empty stored token', '', 'Rider Login'],
-  ])('with %s goes to the right screen without asking the server', async (_, token, expected) => {
+    ['a stored token', 'token-1', 'Home', ['/api/assignment.php']],
+    ['an empty stored token', '', 'Login', []],
+  ])('with %s goes to the right screen without checking the session with the server', async (_, token, route, requested) => {
     fakes.credentials.values.set('auth_token', token);
-    await fakes.preferences.set('full_name', 'Aminah');
 
     await renderApp();
     await passSplash();
 
-    expect(screen.getByText(expected)).toBeTruthy();
-    expect(fakes.http.requests).toEqual([]);
+    expect(navigationRef.getRootState()?.routes.map((entry) => entry.name)).toEqual([route]);
+    // Only the home screen's own load of the day's route, never the login exchange.
+    expect(fakes.http.requests.map((request) => new URL(request.url).pathname)).toEqual(requested);
   });
 
   it('leaves the stack: the next screen has nothing to go back to', async () => {

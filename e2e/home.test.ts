@@ -1,0 +1,173 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openRiderPage, type RiderPage } from './support/browser';
+import { readRecords } from './support/hq_records';
+import { startHqServer, type RunningHqServer } from './support/hq_server';
+
+const AT_HOME = { latitude: 3.139, longitude: 101.6869 };
+const ON_THE_ROAD = { latitude: 3.1301, longitude: 101.6755 };
+const TRACKING_PERIOD_MS = 30_000;
+
+let server: RunningHqServer;
+let browser: Browser;
+let rider: RiderPage;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+// Each test starts the day afresh: a clock-in is for good.
+beforeEach(async () => {
+  server = await startHqServer();
+  rider = await openRiderPage(browser, server.baseUrl, AT_HOME);
+  // Time flows as usual until a test moves it on; the 30-second pings then need no real wait.
+  await rider.page.clock.install();
+});
+
+afterEach(async () => {
+  await rider.context.close();
+  await server.stop();
+  expect(rider.pageErrors).toEqual([]);
+});
+
+interface StoredPing {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+}
+
+function pings(): StoredPing[] {
+  return readRecords<StoredPing>(server, 'SELECT lat AS latitude, lng AS longitude, accuracy FROM location_pings ORDER BY id');
+}
+
+function clockIns(): number {
+  return readRecords<{ n: number }>(server, "SELECT COUNT(*) AS n FROM clock_events WHERE kind = 'in'")[0]?.n ?? 0;
+}
+
+/** Waits until what the server stored passes the check; the request may still be on its way. */
+async function eventually<T>(read: () => T, passes: (value: T) => boolean): Promise<T> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const value = read();
+    if (passes(value) || Date.now() > deadline) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function logIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Username' }).fill(server.demoUsername);
+  await page.getByRole('textbox', { name: 'Password' }).fill(server.demoPassword);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.getByText('Hello, Demo Rider!').waitFor();
+}
+
+function checks(requests: string[]): number {
+  return requests.filter((request) => request === 'GET /api/check_assignment_notify.php').length;
+}
+
+/** The app's requests to the server from now on. */
+function apiRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/')) seen.push(`${request.method()} ${url.pathname}`);
+  });
+  return seen;
+}
+
+test('the rider sees his route, clocks in, and his position reaches HQ every 30 s until he logs out', async () => {
+  const { page, context } = rider;
+  await logIn(page);
+
+  await page.getByText('Route: Demo route: Central KL').waitFor();
+  await page.getByText('0 / 4 clinics done').waitFor();
+  await page.getByText('0%', { exact: true }).waitFor();
+  expect(await page.getByRole('progressbar', { name: 'Route progress' }).getAttribute('aria-valuenow')).toBe('0');
+  await page.getByText('Next: Klinik Kesihatan Bangsar Utama').waitFor();
+  await page.getByText('Ready to start?').waitFor();
+  expect(pings()).toEqual([]);
+
+  await page.getByRole('button', { name: 'Clock In' }).click();
+  await page.getByRole('button', { name: 'View Assignment' }).waitFor();
+  await page.getByRole('button', { name: 'Report Issue to HQ' }).waitFor();
+  expect(await page.getByText('Ready to start?').count()).toBe(0);
+  expect(clockIns()).toBe(1);
+  // The reload's tracking and the clock-in's own restart each ping at once.
+  const atOnce = await eventually(pings, (stored) => stored.length >= 2);
+  expect(atOnce).toEqual([
+    { ...AT_HOME, accuracy: 5 },
+    { ...AT_HOME, accuracy: 5 },
+  ]);
+
+  await context.setGeolocation({ ...ON_THE_ROAD, accuracy: 12 });
+  await page.clock.runFor(TRACKING_PERIOD_MS - 1_000);
+  expect(pings()).toHaveLength(2);
+  await page.clock.runFor(1_000);
+  const afterPeriod = await eventually(pings, (stored) => stored.length >= 3);
+  expect(afterPeriod.slice(2)).toEqual([{ ...ON_THE_ROAD, accuracy: 12 }]);
+
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await page.getByRole('alert', { name: 'Log out' }).getByRole('button', { name: 'Log out' }).click();
+  await page.getByText('Rider Login').waitFor();
+  const sent = apiRequests(page);
+  await page.clock.runFor(3 * TRACKING_PERIOD_MS);
+  await page.waitForTimeout(500);
+  expect(sent).toEqual([]);
+  expect(pings()).toHaveLength(3);
+});
+
+test('with location refused, clocking in is refused on the phone and nothing reaches HQ', async () => {
+  const { page, context } = rider;
+  await context.clearPermissions();
+  await logIn(page);
+  const sent = apiRequests(page);
+
+  await page.getByRole('button', { name: 'Clock In' }).click();
+  await page.getByText('Location permission required to clock in.').waitFor();
+  await page.getByText('Ready to start?').waitFor();
+  expect(sent).toEqual([]);
+  expect(clockIns()).toBe(0);
+  expect(pings()).toEqual([]);
+});
+
+test('notifications allowed in the browser: no banner, and a return to the page asks HQ for a new route', async () => {
+  const { page, context } = rider;
+  await context.grantPermissions(['geolocation', 'notifications']);
+  const sent = apiRequests(page);
+  await logIn(page);
+  await page.getByText('Ready to start?').waitFor();
+  await page.clock.runFor(1_000);
+  expect(await page.getByText('Aktifkan notifikasi').count()).toBe(0);
+
+  // The watcher's start and the granted permission ask three times between them; then all is quiet.
+  await eventually(() => checks(sent), (count) => count >= 3);
+  await page.waitForTimeout(500);
+  const before = checks(sent);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    Reflect.deleteProperty(document, 'visibilityState');
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await eventually(() => checks(sent), (count) => count > before);
+  await page.waitForTimeout(500);
+  expect(checks(sent)).toBe(before + 1);
+});
+
+test('notifications not allowed: the banner shows, and "Benarkan" hides it once the browser allows them', async () => {
+  const { page, context } = rider;
+  await logIn(page);
+  await page.clock.runFor(1_000);
+  await page.getByText('Aktifkan notifikasi').waitFor();
+  await page.getByText('Benarkan supaya anda dimaklumkan bila admin assign job baru.').waitFor();
+
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await page.getByRole('button', { name: 'Benarkan' }).click();
+  await page.getByText('Notifikasi tugasan diaktifkan').waitFor();
+  expect(await page.getByText('Aktifkan notifikasi').count()).toBe(0);
+});

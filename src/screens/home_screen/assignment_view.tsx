@@ -1,0 +1,85 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Assignment } from '../../models/assignment';
+import { palette } from '../../theme';
+import { SpinnerButton } from '../../ui/spinner_button';
+import { NotificationBanner } from './notification_banner';
+import { progressOf } from './progress';
+import { ProgressCard } from './progress_card';
+
+export interface AssignmentViewProps {
+  assignment: Assignment;
+  fullName: string;
+  notificationsEnabled: boolean;
+  onEnableNotifications: () => void;
+  /** the clock-in request is under way: the button shows its spinner */
+  clockingIn: boolean;
+  /** a clock-in is being prepared or sent: a second one cannot start */
+  clockInDisabled: boolean;
+  onClockIn: () => void;
+  onOpenRoute: () => void;
+  onViewRouteSummary: () => void;
+  onReportIssue: () => void;
+}
+
+/** The day's route: greeting, progress, and what the rider can do next by the route's clock state. */
+export function AssignmentView(props: AssignmentViewProps) {
+  const { assignment } = props;
+  const onShift = assignment.clockedIn && !assignment.clockedOut;
+  return (
+    <View>
+      {props.notificationsEnabled ? null : <NotificationBanner onEnable={props.onEnableNotifications} />}
+      <Text style={styles.greeting}>{`Hello, ${props.fullName}!`}</Text>
+      <Text style={styles.route}>{`Route: ${assignment.routeName}`}</Text>
+      <ProgressCard assignment={assignment} />
+      {!assignment.clockedIn && !assignment.clockedOut ? (
+        <ClockInCard busy={props.clockingIn} disabled={props.clockInDisabled} onClockIn={props.onClockIn} />
+      ) : null}
+      {assignment.clockedOut ? <ShiftCompleteCard assignment={assignment} onViewRouteSummary={props.onViewRouteSummary} /> : null}
+      {onShift ? (
+        <View style={styles.actions}>
+          {assignment.allComplete ? (
+            <SpinnerButton label="All Done — Clock Out ✓" onPress={props.onOpenRoute} color={palette.success} />
+          ) : (
+            <SpinnerButton label="View Assignment" onPress={props.onOpenRoute} />
+          )}
+          <SpinnerButton label="Report Issue to HQ" onPress={props.onReportIssue} color={palette.card} textColor={palette.warningLight} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function ClockInCard({ busy, disabled, onClockIn }: { busy: boolean; disabled: boolean; onClockIn: () => void }) {
+  return (
+    <View style={styles.card}>
+      <MaterialIcons name="fingerprint" size={40} color={palette.primaryLight} />
+      <Text style={styles.cardTitle}>Ready to start?</Text>
+      <Text style={styles.cardText}>Clock in to activate your assignment and GPS tracking.</Text>
+      <SpinnerButton label="Clock In" onPress={onClockIn} busy={busy} disabled={disabled} style={styles.wide} />
+    </View>
+  );
+}
+
+function ShiftCompleteCard({ assignment, onViewRouteSummary }: { assignment: Assignment; onViewRouteSummary: () => void }) {
+  const { done, total } = progressOf(assignment);
+  return (
+    <View style={styles.card}>
+      <MaterialIcons name="check-circle" size={40} color={palette.successLight} />
+      <Text style={styles.cardTitle}>Shift complete!</Text>
+      <Text style={styles.cardText}>{`${done}/${total} clinics done · Clocked out`}</Text>
+      <SpinnerButton label="View route summary" onPress={onViewRouteSummary} style={styles.wide} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  greeting: { color: palette.textPrimary, fontSize: 22, fontWeight: '700' },
+  route: { color: palette.textSecondary, fontSize: 15, marginTop: 4 },
+  card: { backgroundColor: palette.card, borderRadius: 12, padding: 20, marginTop: 16, alignItems: 'center' },
+  cardTitle: { color: palette.textPrimary, fontSize: 18, fontWeight: '600', marginTop: 8 },
+  cardText: { color: palette.textSecondary, fontSize: 14, textAlign: 'center', marginTop: 6 },
+  wide: { alignSelf: 'stretch', marginTop: 16 },
+  actions: { marginTop: 20, gap: 12 },
+});

@@ -1,0 +1,47 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Assignment } from '../../models/assignment';
+import { palette } from '../../theme';
+import { progressOf } from './progress';
+
+export function ProgressCard({ assignment }: { assignment: Assignment }) {
+  const { done, total, fraction, percent } = progressOf(assignment);
+  const next = assignment.clockedOut ? undefined : assignment.nextStop;
+  return (
+    <View style={styles.card}>
+      <View style={styles.headline}>
+        <MaterialIcons name="local-hospital" size={28} color={palette.primaryLight} />
+        <Text style={styles.count}>{`${done} / ${total} clinics done`}</Text>
+        <Text style={styles.percent}>{`${percent}%`}</Text>
+      </View>
+      <View
+        style={styles.track}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Route progress"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+      >
+        <View style={[styles.fill, { width: `${fraction * 100}%` }]} />
+      </View>
+      {next ? (
+        <Text style={styles.next} numberOfLines={1} ellipsizeMode="tail">
+          Next: <Text style={styles.nextClinic}>{next.clinicName}</Text>
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: palette.card, borderRadius: 12, padding: 16, marginTop: 16 },
+  headline: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  count: { flex: 1, color: palette.textPrimary, fontSize: 16, fontWeight: '600' },
+  percent: { color: palette.primaryLight, fontSize: 16, fontWeight: '700' },
+  track: { height: 8, borderRadius: 4, backgroundColor: palette.borderDim, marginTop: 14, overflow: 'hidden' },
+  fill: { height: 8, borderRadius: 4, backgroundColor: palette.primary },
+  next: { color: palette.textSecondary, fontSize: 14, marginTop: 12 },
+  nextClinic: { color: palette.textPrimary, fontWeight: '600' },
+});
