@@ -1,0 +1,88 @@
+// Times the web app's start in Chromium: builds it as `npm start` serves it, then over several
+// fresh loads (new profile, empty cache) measures the first contentful paint and the moment the
+// login screen shows, both from navigation start, and what JavaScript the first load needed.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { launchBrowser } from '../e2e/support/browser';
+import { startHqServer } from '../e2e/support/hq_server';
+
+const ROOT = join(__dirname, '..');
+const LOADS = 7;
+// the splash's own time, SPLASH_MS in src/screens/splash_router.tsx (which Node cannot import)
+const SPLASH_MS = 600;
+const MAX_FIRST_LOAD_JS_BYTES = 1024 * 1024;
+const MAX_LOGIN_AFTER_SPLASH_MS = 300;
+
+interface LoadFigures {
+  firstContentfulPaint: number;
+  loginShown: number;
+  scriptBytes: number;
+  scripts: number;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+function buildWebApp(): void {
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: ROOT, stdio: 'ignore' });
+  if (build.status !== 0) throw new Error('the web build failed: run npm run build:web to see why');
+}
+
+async function main(): Promise<void> {
+  buildWebApp();
+  const server = await startHqServer();
+  const browser = await launchBrowser();
+  try {
+    const loads: LoadFigures[] = [];
+    for (let load = 0; load < LOADS; load++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      // The page notes the moment the login screen's subtitle enters the document itself, so the
+      // figure carries none of the driver's polling.
+      await context.addInitScript(() => {
+        const watcher = new MutationObserver(() => {
+          if (!document.body?.innerText.includes('Rider Login')) return;
+          (window as unknown as { loginShownAt: number }).loginShownAt = performance.now();
+          watcher.disconnect();
+        });
+        watcher.observe(document, { childList: true, subtree: true, characterData: true });
+      });
+      const page = await context.newPage();
+      await page.goto(server.baseUrl);
+      await page.waitForFunction(() => 'loginShownAt' in window);
+      const loginShown = await page.evaluate(() => (window as unknown as { loginShownAt: number }).loginShownAt);
+      const figures = await page.evaluate(() => {
+        const paint = performance.getEntriesByName('first-contentful-paint')[0];
+        const scripts = performance
+          .getEntriesByType('resource')
+          .filter((entry): entry is PerformanceResourceTiming => entry.name.endsWith('.js'));
+        return {
+          firstContentfulPaint: paint ? paint.startTime : Number.NaN,
+          scriptBytes: scripts.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
+          scripts: scripts.length,
+        };
+      });
+      loads.push({ ...figures, loginShown });
+      await context.close();
+    }
+    const firstPaint = median(loads.map((load) => load.firstContentfulPaint));
+    const login = median(loads.map((load) => load.loginShown));
+    const scriptBytes = Math.max(...loads.map((load) => load.scriptBytes));
+    const afterSplash = login - SPLASH_MS;
+    console.log(`web start over ${LOADS} fresh loads (medians, ms from navigation start):`);
+    console.log(`  first contentful paint   ${firstPaint.toFixed(0)} ms`);
+    console.log(`  login screen shown       ${login.toFixed(0)} ms (${afterSplash.toFixed(0)} ms after the ${SPLASH_MS} ms splash; target ≤ ${MAX_LOGIN_AFTER_SPLASH_MS})`);
+    console.log(`  JavaScript of the load   ${(scriptBytes / 1024).toFixed(0)} KB in ${loads[0]!.scripts} file(s) (target ≤ ${MAX_FIRST_LOAD_JS_BYTES / 1024} KB)`);
+    const withinTargets = afterSplash <= MAX_LOGIN_AFTER_SPLASH_MS && scriptBytes <= MAX_FIRST_LOAD_JS_BYTES;
+    console.log(withinTargets ? 'within the targets' : 'OUTSIDE the targets');
+    process.exitCode = withinTargets ? 0 : 1;
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+void main();
