@@ -6,6 +6,7 @@ export const palette = {
   card: '#1E293B',
   primary: '#6366F1',
   primaryLight: '#818CF8',
+  primaryDeep: '#1E1B4B',
   secondary: '#8B5CF6',
   textPrimary: '#FFFFFF',
   textSecondary: '#94A3B8',
@@ -14,8 +15,10 @@ export const palette = {
   borderDim: '#334155',
   success: '#16A34A',
   successLight: '#4ADE80',
+  successDeep: '#14532D',
   warning: '#D97706',
   warningLight: '#FBBF24',
+  warningDeep: '#451A03',
   error: '#EF4444',
   errorLight: '#FCA5A5',
   errorBoxFill: 'rgba(127, 29, 29, 0.4)',
@@ -24,6 +27,14 @@ export const palette = {
   onPrimary: '#000000',
   scrim: 'rgba(0, 0, 0, 0.6)',
 } as const;
+
+/** A palette colour (#RRGGBB) laid over what is beneath it at the given opacity, 0 to 1. */
+export function translucent(colour: string, opacity: number): string {
+  const rgb = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
+  if (!rgb) throw new Error(`not a #RRGGBB colour: ${colour}`);
+  const [red, green, blue] = rgb.slice(1).map((pair) => parseInt(pair, 16));
+  return `rgba(${red}, ${green}, ${blue}, ${opacity})`;
+}
 
 export const theme = {
   brightness: 'dark',

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ComponentProps, ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../theme';
@@ -11,28 +11,53 @@ export interface AppBarAction {
   icon: IconName;
   label: string;
   onPress: () => void;
+  /** while busy a small spinner takes the symbol's place and the button is disabled */
+  busy?: boolean;
 }
 
-export function AppBar({ title, actions = [] }: { title: string; actions?: AppBarAction[] }) {
+interface AppBarProps {
+  title: string;
+  /** shows the back arrow at the start of the bar */
+  onBack?: () => void;
+  actions?: AppBarAction[];
+  /** drawn at the very end of the bar, after the actions */
+  trailing?: ReactNode;
+}
+
+export function AppBar({ title, onBack, actions = [], trailing }: AppBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
+      {onBack ? <BarButton action={{ icon: 'arrow-back', label: 'Back', onPress: onBack }} leading /> : null}
       <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
         {title}
       </Text>
       {actions.map((action) => (
-        <Pressable
-          key={action.label}
-          accessibilityRole="button"
-          accessibilityLabel={action.label}
-          onPress={action.onPress}
-          hitSlop={8}
-          style={styles.action}
-        >
-          <MaterialIcons name={action.icon} size={24} color={palette.textPrimary} />
-        </Pressable>
+        <BarButton key={action.label} action={action} />
       ))}
+      {trailing}
     </View>
+  );
+}
+
+function BarButton({ action, leading = false }: { action: AppBarAction; leading?: boolean }) {
+  const busy = action.busy ?? false;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={action.label}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={action.onPress}
+      hitSlop={8}
+      style={leading ? styles.leading : styles.action}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={palette.textPrimary} style={styles.spinner} />
+      ) : (
+        <MaterialIcons name={action.icon} size={24} color={palette.textPrimary} />
+      )}
+    </Pressable>
   );
 }
 
@@ -46,4 +71,6 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, color: palette.textPrimary, fontSize: 20, fontWeight: '600', paddingVertical: 14 },
   action: { padding: 8, marginLeft: 4 },
+  leading: { padding: 8, marginLeft: -8, marginRight: 8 },
+  spinner: { width: 24, height: 24 },
 });

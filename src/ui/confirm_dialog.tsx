@@ -10,6 +10,8 @@ export interface ConfirmOptions {
   confirmLabel: string;
   /** shows the confirming button in the error colour */
   destructive?: boolean;
+  /** the confirming button's colour, a palette role, when it is neither primary nor destructive */
+  confirmColor?: string;
 }
 
 type Confirm = (options: ConfirmOptions) => Promise<boolean>;
@@ -40,7 +42,7 @@ export function ConfirmDialogHost({ children }: { children: ReactNode }) {
   return (
     <ConfirmContext.Provider value={confirm}>
       {children}
-      <Modal transparent visible={options !== undefined} animationType="fade" onRequestClose={() => close(false)}>
+      <Modal transparent visible={options !== undefined} animationType="fade" onRequestClose={() => close(false)} accessibilityLabel={options?.title}>
         <Pressable style={styles.scrim} onPress={() => close(false)} accessibilityLabel="Dismiss">
           {options ? (
             <Pressable style={styles.dialog} accessibilityRole="alert" accessibilityLabel={options.title} onPress={() => undefined}>
@@ -52,7 +54,7 @@ export function ConfirmDialogHost({ children }: { children: ReactNode }) {
                 <DialogButton label={options.cancelLabel} color={palette.textSecondary} onPress={() => close(false)} />
                 <DialogButton
                   label={options.confirmLabel}
-                  color={options.destructive ? palette.error : palette.primaryLight}
+                  color={options.confirmColor ?? (options.destructive ? palette.error : palette.primaryLight)}
                   onPress={() => close(true)}
                 />
               </View>

@@ -1,0 +1,45 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '../../theme';
+
+/** The extended green button floating at the bottom right; while busy a spinner takes the symbol's place. */
+export function ClockOutButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Clock Out"
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, (busy || pressed) && styles.dimmed]}
+    >
+      <View style={styles.symbol}>
+        {busy ? (
+          <ActivityIndicator size="small" color={palette.textPrimary} />
+        ) : (
+          <MaterialIcons name="logout" size={22} color={palette.textPrimary} />
+        )}
+      </View>
+      <Text style={styles.label}>Clock Out</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    position: 'absolute',
+    right: 16,
+    bottom: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 20,
+    borderRadius: 16,
+    backgroundColor: palette.success,
+    elevation: 6,
+  },
+  dimmed: { opacity: 0.85 },
+  symbol: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
+  label: { color: palette.textPrimary, fontSize: 15, fontWeight: '600' },
+});

@@ -1,0 +1,63 @@
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+
+import type { Stop } from '../../models/assignment';
+import { palette } from '../../theme';
+
+export interface TileStatus {
+  label: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  /** the tile's border and the pill's label and fill */
+  colour: string;
+  symbolColour: string;
+  symbolBackground: string;
+}
+
+const COMPLETED: TileStatus = {
+  label: 'Completed',
+  icon: 'check',
+  colour: palette.success,
+  symbolColour: palette.successLight,
+  symbolBackground: palette.successDeep,
+};
+const SKIPPED: TileStatus = {
+  label: 'Skipped',
+  icon: 'skip-next',
+  colour: palette.warning,
+  symbolColour: palette.warningLight,
+  symbolBackground: palette.warningDeep,
+};
+const AT_CLINIC: TileStatus = {
+  label: 'At clinic',
+  icon: 'timer',
+  colour: palette.warning,
+  symbolColour: palette.warningLight,
+  symbolBackground: palette.warningDeep,
+};
+const NEXT_STOP: TileStatus = {
+  label: 'Next stop',
+  icon: 'navigation',
+  colour: palette.primary,
+  symbolColour: palette.primaryLight,
+  symbolBackground: palette.primaryDeep,
+};
+const PENDING: TileStatus = {
+  label: 'Pending',
+  icon: 'radio-button-unchecked',
+  colour: palette.borderDim,
+  symbolColour: palette.textMuted,
+  symbolBackground: palette.card,
+};
+
+/** The first rule that holds: the stop's own finished or arrived status, then being next. */
+export function tileStatus(stop: Stop, isNext: boolean): TileStatus {
+  if (stop.isCompleted) return COMPLETED;
+  if (stop.isSkipped) return SKIPPED;
+  if (stop.isArrived) return AT_CLINIC;
+  return isNext ? NEXT_STOP : PENDING;
+}
+
+/** The due stop, or one the rider has arrived at, opens; a finished one never does. */
+export function canOpen(stop: Stop, isNext: boolean): boolean {
+  return (isNext || stop.isArrived) && !stop.isFinished;
+}

@@ -1,0 +1,55 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '../theme';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+interface NoticeDialogProps {
+  visible: boolean;
+  icon: IconName;
+  iconColor: string;
+  title: string;
+  message: string;
+  buttonLabel: string;
+  buttonColor: string;
+  onAcknowledge: () => void;
+}
+
+/**
+ * A modal notice with one full-width button, for news the rider must acknowledge: tapping
+ * outside it and the back action leave it open.
+ */
+export function NoticeDialog({ visible, icon, iconColor, title, message, buttonLabel, buttonColor, onAcknowledge }: NoticeDialogProps) {
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => undefined} accessibilityLabel={title}>
+      <View style={styles.scrim}>
+        <View style={styles.dialog} accessibilityRole="alert" accessibilityLabel={title}>
+          <MaterialIcons name={icon} size={64} color={iconColor} />
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          <Text style={styles.message}>{message}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={buttonLabel}
+            onPress={onAcknowledge}
+            style={({ pressed }) => [styles.button, { backgroundColor: buttonColor, opacity: pressed ? 0.85 : 1 }]}
+          >
+            <Text style={styles.buttonText}>{buttonLabel}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, backgroundColor: palette.scrim, justifyContent: 'center', padding: 32 },
+  dialog: { backgroundColor: palette.card, borderRadius: 16, padding: 24, alignItems: 'center' },
+  title: { color: palette.textPrimary, fontSize: 20, fontWeight: '700', marginTop: 12, textAlign: 'center' },
+  message: { color: palette.textSecondary, fontSize: 14, lineHeight: 20, marginTop: 8, textAlign: 'center' },
+  button: { alignSelf: 'stretch', minHeight: 48, borderRadius: 10, marginTop: 24, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: palette.textPrimary, fontSize: 15, fontWeight: '600' },
+});
