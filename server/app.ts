@@ -1,14 +1,25 @@
 import path from 'node:path';
 
 import fastifyFormbody from '@fastify/formbody';
-import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import type { LoginThrottleLimits } from './auth/login_throttle';
 import type { ServerContext } from './context';
 import { systemClock, type Clock } from './data/clock';
 import { openDatabase, type Database } from './db/database';
-import { DEFAULT_BODY_LIMIT, DEFAULT_MAX_PHOTO_BYTES, REPO_ROOT } from './defaults';
-import { installErrorReplies } from './http/error_replies';
+import {
+  DEFAULT_BODY_LIMIT,
+  DEFAULT_LOGIN_MAX_FAILURES_PER_ADDRESS,
+  DEFAULT_LOGIN_MAX_FAILURES_PER_NAME,
+  DEFAULT_LOGIN_WINDOW_MINUTES,
+  DEFAULT_MAX_CONCURRENT_UPLOADS,
+  DEFAULT_MAX_PHOTO_BYTES,
+  DEFAULT_REQUEST_TIMEOUT_SECONDS,
+  DEFAULT_SESSION_IDLE_LIFETIME_MS,
+  REPO_ROOT,
+} from './defaults';
+import { answerClientErrors, installErrorReplies } from './http/error_replies';
+import { createGate } from './http/gate';
 import { registerWebApp } from './http/web_app';
 import { registerAssignmentRoute } from './routes/assignment';
 import { registerAssignmentNotifyRoutes } from './routes/assignment_notify';
@@ -18,6 +29,7 @@ import { registerLocationPingRoute } from './routes/location_ping';
 import { registerLoginRoute } from './routes/login';
 import { registerSkipStopRoute } from './routes/skip_stop';
 import { registerStopVisitRoutes } from './routes/stop_visits';
+import { prepareProofFolder } from './uploads/proof_photos';
 
 export interface AppOptions {
   /** an open database (the caller closes it) or where to open one (closed with the server) */
@@ -29,6 +41,12 @@ export interface AppOptions {
   maxPhotoBytes?: number;
   /** the largest form body accepted, in bytes */
   bodyLimit?: number;
+  /** a session unused for this long has ended */
+  sessionIdleLifetimeMs?: number;
+  loginThrottle?: Partial<LoginThrottleLimits>;
+  /** a request whose headers and body have not all arrived after this long is cut off */
+  requestTimeoutMs?: number;
+  maxConcurrentUploads?: number;
   clock?: Clock;
   /** told of faults of the server itself; never given request data, which may hold tokens */
   onServerError?: (error: Error) => void;
@@ -38,28 +56,47 @@ export interface AppOptions {
 export function buildApp(options: AppOptions): FastifyInstance {
   const ownsDatabase = typeof options.database === 'string';
   const db = typeof options.database === 'string' ? openDatabase(options.database) : options.database;
+  prepareProofFolder(options.proofDir);
   const context: ServerContext = {
     db,
     clock: options.clock ?? systemClock,
     proofDir: options.proofDir,
     maxPhotoBytes: options.maxPhotoBytes ?? DEFAULT_MAX_PHOTO_BYTES,
+    sessionIdleLifetimeMs: options.sessionIdleLifetimeMs ?? DEFAULT_SESSION_IDLE_LIFETIME_MS,
+    loginThrottle: {
+      windowMs: DEFAULT_LOGIN_WINDOW_MINUTES * 60_000,
+      maxFailuresPerName: DEFAULT_LOGIN_MAX_FAILURES_PER_NAME,
+      maxFailuresPerAddress: DEFAULT_LOGIN_MAX_FAILURES_PER_ADDRESS,
+      ...options.loginThrottle,
+    },
+    uploads: createGate(options.maxConcurrentUploads ?? DEFAULT_MAX_CONCURRENT_UPLOADS),
   };
 
-  // No request log: GET requests carry the session token in their query string.
-  const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT });
+  const requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_SECONDS * 1000;
+  const app = Fastify({
+    // No request log: GET requests carry the session token in their query string.
+    logger: false,
+    bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    // Headers and body together must arrive in time, however slowly they trickle in; Node looks
+    // for late requests at its checking interval, so that is kept well below the limit.
+    requestTimeout: requestTimeoutMs,
+    http: {
+      headersTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(requestTimeoutMs / 4))),
+    },
+    clientErrorHandler: answerClientErrors,
+  });
   if (ownsDatabase) app.addHook('onClose', async () => db.close());
 
   // The API speaks forms and uploads only; every other kind of body is refused as unreadable.
+  // An upload is left unread here: its route checks the token first, then streams the photo.
   app.removeAllContentTypeParsers();
   app.register(fastifyFormbody);
-  app.register(fastifyMultipart, {
-    limits: { fileSize: context.maxPhotoBytes, files: 1, fields: 20, fieldSize: 16 * 1024, parts: 30 },
-  });
+  app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null, undefined));
 
   const webAppServed = registerWebApp(app, options.webRoot ?? path.join(REPO_ROOT, 'dist'));
   installErrorReplies(app, {
     webAppServed,
-    maxPhotoBytes: context.maxPhotoBytes,
     onServerError: options.onServerError ?? (() => undefined),
   });
 

@@ -1,5 +1,7 @@
+import type { LoginThrottleLimits } from './auth/login_throttle';
 import type { Clock } from './data/clock';
 import type { Database } from './db/database';
+import type { Gate } from './http/gate';
 
 /** What every group of routes works with. */
 export interface ServerContext {
@@ -8,4 +10,9 @@ export interface ServerContext {
   /** where proof photos are written */
   proofDir: string;
   maxPhotoBytes: number;
+  /** a session unused for this long has ended */
+  sessionIdleLifetimeMs: number;
+  loginThrottle: LoginThrottleLimits;
+  /** photo uploads read at the same time; one more is refused before its body is read */
+  uploads: Gate;
 }

@@ -13,6 +13,10 @@ async function main(): Promise<void> {
     webRoot: settings.webRoot,
     proofDir: settings.proofDir,
     maxPhotoBytes: settings.maxPhotoBytes,
+    maxConcurrentUploads: settings.maxConcurrentUploads,
+    sessionIdleLifetimeMs: settings.sessionIdleLifetimeMs,
+    loginThrottle: settings.loginThrottle,
+    requestTimeoutMs: settings.requestTimeoutMs,
     onServerError: (error) => console.error(`Server fault: ${error.stack ?? error.message}`),
   });
   await app.listen({ host: settings.host, port: settings.port });

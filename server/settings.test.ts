@@ -13,6 +13,10 @@ describe('settings', () => {
       proofDir: path.join(REPO_ROOT, 'data', 'proofs'),
       webRoot: path.join(REPO_ROOT, 'dist'),
       maxPhotoBytes: DEFAULT_MAX_PHOTO_BYTES,
+      maxConcurrentUploads: 4,
+      sessionIdleLifetimeMs: 30 * 24 * 60 * 60 * 1000,
+      loginThrottle: { windowMs: 15 * 60 * 1000, maxFailuresPerName: 10, maxFailuresPerAddress: 50 },
+      requestTimeoutMs: 60_000,
       demoUsername: 'rider1',
       demoPassword: undefined,
     });
@@ -27,6 +31,12 @@ describe('settings', () => {
       KESTROVA_DEMO_USERNAME: 'demo',
       KESTROVA_DEMO_PASSWORD: 's3cret pass',
       KESTROVA_WEB_ROOT: '/srv/web',
+      KESTROVA_SESSION_IDLE_DAYS: '7',
+      KESTROVA_LOGIN_WINDOW_MINUTES: '5',
+      KESTROVA_LOGIN_MAX_FAILURES_PER_NAME: '3',
+      KESTROVA_LOGIN_MAX_FAILURES_PER_ADDRESS: '20',
+      KESTROVA_REQUEST_TIMEOUT_SECONDS: '30',
+      KESTROVA_MAX_CONCURRENT_UPLOADS: '2',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -37,6 +47,10 @@ describe('settings', () => {
       maxPhotoBytes: 5000000,
       demoUsername: 'demo',
       demoPassword: 's3cret pass',
+      sessionIdleLifetimeMs: 7 * 24 * 60 * 60 * 1000,
+      loginThrottle: { windowMs: 5 * 60 * 1000, maxFailuresPerName: 3, maxFailuresPerAddress: 20 },
+      requestTimeoutMs: 30_000,
+      maxConcurrentUploads: 2,
     });
     expect(readSettings({ KESTROVA_DATA_DIR: '/srv/k', KESTROVA_DB_PATH: '/db/k.sqlite' }).dbPath).toBe('/db/k.sqlite');
   });
@@ -47,6 +61,9 @@ describe('settings', () => {
     ['PORT', '-1'],
     ['KESTROVA_MAX_PHOTO_BYTES', '10MB'],
     ['KESTROVA_MAX_PHOTO_BYTES', '0'],
+    ['KESTROVA_SESSION_IDLE_DAYS', '0'],
+    ['KESTROVA_LOGIN_WINDOW_MINUTES', '1.5'],
+    ['KESTROVA_REQUEST_TIMEOUT_SECONDS', '0'],
   ])('%s=%s is refused with the name of the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

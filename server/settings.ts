@@ -1,6 +1,15 @@
 import path from 'node:path';
 
-import { DEFAULT_MAX_PHOTO_BYTES, REPO_ROOT } from './defaults';
+import {
+  DEFAULT_LOGIN_MAX_FAILURES_PER_ADDRESS,
+  DEFAULT_LOGIN_MAX_FAILURES_PER_NAME,
+  DEFAULT_LOGIN_WINDOW_MINUTES,
+  DEFAULT_MAX_CONCURRENT_UPLOADS,
+  DEFAULT_MAX_PHOTO_BYTES,
+  DEFAULT_REQUEST_TIMEOUT_SECONDS,
+  DEFAULT_SESSION_IDLE_DAYS,
+  REPO_ROOT,
+} from './defaults';
 
 /** The server's and the HQ tool's settings, all from the environment. */
 export interface Settings {
@@ -11,10 +20,16 @@ export interface Settings {
   proofDir: string;
   webRoot: string;
   maxPhotoBytes: number;
+  maxConcurrentUploads: number;
+  sessionIdleLifetimeMs: number;
+  loginThrottle: { windowMs: number; maxFailuresPerName: number; maxFailuresPerAddress: number };
+  requestTimeoutMs: number;
   demoUsername: string;
   /** undefined when not set: a password is then made up when the demo rider is first created */
   demoPassword: string | undefined;
 }
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -29,6 +44,14 @@ export function readSettings(env: Env = process.env): Settings {
     proofDir: path.join(dataDir, 'proofs'),
     webRoot: path.resolve(nonEmpty(env.KESTROVA_WEB_ROOT) ?? path.join(REPO_ROOT, 'dist')),
     maxPhotoBytes: wholeNumber(env, 'KESTROVA_MAX_PHOTO_BYTES', DEFAULT_MAX_PHOTO_BYTES, 1, 2 ** 31 - 1),
+    maxConcurrentUploads: wholeNumber(env, 'KESTROVA_MAX_CONCURRENT_UPLOADS', DEFAULT_MAX_CONCURRENT_UPLOADS, 1, 1000),
+    sessionIdleLifetimeMs: wholeNumber(env, 'KESTROVA_SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS, 1, 3650) * DAY_MS,
+    loginThrottle: {
+      windowMs: wholeNumber(env, 'KESTROVA_LOGIN_WINDOW_MINUTES', DEFAULT_LOGIN_WINDOW_MINUTES, 1, 24 * 60) * 60_000,
+      maxFailuresPerName: wholeNumber(env, 'KESTROVA_LOGIN_MAX_FAILURES_PER_NAME', DEFAULT_LOGIN_MAX_FAILURES_PER_NAME, 1, 1_000_000),
+      maxFailuresPerAddress: wholeNumber(env, 'KESTROVA_LOGIN_MAX_FAILURES_PER_ADDRESS', DEFAULT_LOGIN_MAX_FAILURES_PER_ADDRESS, 1, 1_000_000),
+    },
+    requestTimeoutMs: wholeNumber(env, 'KESTROVA_REQUEST_TIMEOUT_SECONDS', DEFAULT_REQUEST_TIMEOUT_SECONDS, 1, 3600) * 1000,
     demoUsername: nonEmpty(env.KESTROVA_DEMO_USERNAME?.trim()) ?? 'rider1',
     demoPassword: nonEmpty(env.KESTROVA_DEMO_PASSWORD),
   };

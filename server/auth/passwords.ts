@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 
+import pLimit from 'p-limit';
+
 const scrypt = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
   salt: crypto.BinaryLike,
@@ -13,6 +15,19 @@ const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
 const KEY_BYTES = 32;
 const SALT_BYTES = 16;
+
+/**
+ * scrypt runs on libuv's thread pool (four threads), which also reads the web app's files: at
+ * most two hashes at once leave the other threads free, however many logins arrive.
+ */
+const hashing = pLimit(2);
+
+/** Logins waiting for a free hashing slot beyond which a new one is told the server is busy. */
+const MAX_WAITING_HASHES = 32;
+
+export function passwordWorkOverloaded(): boolean {
+  return hashing.pendingCount >= MAX_WAITING_HASHES;
+}
 
 /** Hashes a password with scrypt and a fresh salt into one self-describing text. */
 export async function hashPassword(password: string): Promise<string> {
@@ -59,10 +74,12 @@ function derive(
   parallelism: number,
   keyBytes = KEY_BYTES,
 ): Promise<Buffer> {
-  return scrypt(password.normalize('NFC'), salt, keyBytes, {
-    N: cost,
-    r: blockSize,
-    p: parallelism,
-    maxmem: 64 * 1024 * 1024,
-  });
+  return hashing(() =>
+    scrypt(password.normalize('NFC'), salt, keyBytes, {
+      N: cost,
+      r: blockSize,
+      p: parallelism,
+      maxmem: 64 * 1024 * 1024,
+    }),
+  );
 }

@@ -1,4 +1,5 @@
 import type { Database } from '../db/database';
+import { prepared } from '../db/statements';
 
 import { currentAssignment } from './assignments';
 import { findClinic } from './clinics';
@@ -36,17 +37,16 @@ export function assignRoute(db: Database, plan: RoutePlan, day: string, now: str
         reason: `the rider has already clocked in on route ${existing.id} ("${existing.routeName}") today`,
       };
     }
-    if (existing) db.prepare("UPDATE assignments SET status = 'replaced' WHERE id = ?").run(existing.id);
+    if (existing) prepared(db, "UPDATE assignments SET status = 'replaced' WHERE id = ?").run(existing.id);
 
-    const inserted = db
-      .prepare(
+    const inserted = prepared(db, 
         'INSERT INTO assignments (rider_id, day, route_name, geo_radius, created_at) VALUES (?, ?, ?, ?, ?)',
       )
       .run(plan.riderId, day, plan.routeName.trim(), plan.geoRadius, now);
     const assignmentId = Number(inserted.lastInsertRowid);
-    const addStop = db.prepare('INSERT INTO stops (assignment_id, clinic_id, sort_order) VALUES (?, ?, ?)');
+    const addStop = prepared(db, 'INSERT INTO stops (assignment_id, clinic_id, sort_order) VALUES (?, ?, ?)');
     plan.clinicIds.forEach((clinicId, index) => addStop.run(assignmentId, clinicId, index + 1));
-    const addItem = db.prepare('INSERT INTO checklist_items (assignment_id, position, label) VALUES (?, ?, ?)');
+    const addItem = prepared(db, 'INSERT INTO checklist_items (assignment_id, position, label) VALUES (?, ?, ?)');
     plan.checklist.forEach((label, index) => addItem.run(assignmentId, index + 1, label));
     return existing ? { assigned: true, assignmentId, replacedId: existing.id } : { assigned: true, assignmentId };
   })();

@@ -1,4 +1,5 @@
 import type { Database } from '../db/database';
+import { prepared } from '../db/statements';
 
 export interface AssignmentRecord {
   id: number;
@@ -37,41 +38,38 @@ const STOP_QUERY = `SELECT s.id, s.assignment_id AS assignmentId, s.clinic_id AS
 
 /** The rider's route for `day` that HQ has not replaced, if any. */
 export function currentAssignment(db: Database, riderId: number, day: string): AssignmentRecord | undefined {
-  return db
-    .prepare(`SELECT ${ASSIGNMENT_COLUMNS} FROM assignments WHERE rider_id = ? AND day = ? AND status = 'active'`)
+  return prepared(db, `SELECT ${ASSIGNMENT_COLUMNS} FROM assignments WHERE rider_id = ? AND day = ? AND status = 'active'`)
     .get(riderId, day) as AssignmentRecord | undefined;
 }
 
 export function findAssignment(db: Database, id: number): AssignmentRecord | undefined {
-  return db.prepare(`SELECT ${ASSIGNMENT_COLUMNS} FROM assignments WHERE id = ?`).get(id) as
+  return prepared(db, `SELECT ${ASSIGNMENT_COLUMNS} FROM assignments WHERE id = ?`).get(id) as
     | AssignmentRecord
     | undefined;
 }
 
 export function assignmentsOfDay(db: Database, day: string): AssignmentRecord[] {
-  return db
-    .prepare(`SELECT ${ASSIGNMENT_COLUMNS} FROM assignments WHERE day = ? ORDER BY rider_id, id`)
+  return prepared(db, `SELECT ${ASSIGNMENT_COLUMNS} FROM assignments WHERE day = ? ORDER BY rider_id, id`)
     .all(day) as AssignmentRecord[];
 }
 
 /** The stops of a route in the order HQ gave them. */
 export function stopsOf(db: Database, assignmentId: number): StopRecord[] {
-  return db.prepare(`${STOP_QUERY} WHERE s.assignment_id = ? ORDER BY s.sort_order`).all(assignmentId) as StopRecord[];
+  return prepared(db, `${STOP_QUERY} WHERE s.assignment_id = ? ORDER BY s.sort_order`).all(assignmentId) as StopRecord[];
 }
 
 export function findStop(db: Database, stopId: number): StopRecord | undefined {
-  return db.prepare(`${STOP_QUERY} WHERE s.id = ?`).get(stopId) as StopRecord | undefined;
+  return prepared(db, `${STOP_QUERY} WHERE s.id = ?`).get(stopId) as StopRecord | undefined;
 }
 
 export function checklistOf(db: Database, assignmentId: number): string[] {
-  const rows = db
-    .prepare('SELECT label FROM checklist_items WHERE assignment_id = ? ORDER BY position')
+  const rows = prepared(db, 'SELECT label FROM checklist_items WHERE assignment_id = ? ORDER BY position')
     .all(assignmentId) as { label: string }[];
   return rows.map((row) => row.label);
 }
 
 export function recordClock(db: Database, assignmentId: number, kind: 'in' | 'out', now: string): void {
   const column = kind === 'in' ? 'clocked_in_at' : 'clocked_out_at';
-  db.prepare(`UPDATE assignments SET ${column} = ? WHERE id = ?`).run(now, assignmentId);
-  db.prepare('INSERT INTO clock_events (assignment_id, kind, at) VALUES (?, ?, ?)').run(assignmentId, kind, now);
+  prepared(db, `UPDATE assignments SET ${column} = ? WHERE id = ?`).run(now, assignmentId);
+  prepared(db, 'INSERT INTO clock_events (assignment_id, kind, at) VALUES (?, ?, ?)').run(assignmentId, kind, now);
 }

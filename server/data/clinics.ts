@@ -1,4 +1,5 @@
 import type { Database } from '../db/database';
+import { prepared } from '../db/statements';
 
 export interface Clinic {
   id: number;
@@ -9,16 +10,15 @@ export interface Clinic {
 }
 
 export function insertClinic(db: Database, clinic: Omit<Clinic, 'id'>): number {
-  const result = db
-    .prepare('INSERT INTO clinics (name, address, lat, lng) VALUES (?, ?, ?, ?)')
+  const result = prepared(db, 'INSERT INTO clinics (name, address, lat, lng) VALUES (?, ?, ?, ?)')
     .run(clinic.name, clinic.address, clinic.lat, clinic.lng);
   return Number(result.lastInsertRowid);
 }
 
 export function findClinic(db: Database, id: number): Clinic | undefined {
-  return db.prepare('SELECT id, name, address, lat, lng FROM clinics WHERE id = ?').get(id) as Clinic | undefined;
+  return prepared(db, 'SELECT id, name, address, lat, lng FROM clinics WHERE id = ?').get(id) as Clinic | undefined;
 }
 
 export function listClinics(db: Database): Clinic[] {
-  return db.prepare('SELECT id, name, address, lat, lng FROM clinics ORDER BY id').all() as Clinic[];
+  return prepared(db, 'SELECT id, name, address, lat, lng FROM clinics ORDER BY id').all() as Clinic[];
 }

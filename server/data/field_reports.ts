@@ -1,4 +1,5 @@
 import type { Database } from '../db/database';
+import { prepared } from '../db/statements';
 
 export function recordPing(
   db: Database,
@@ -6,7 +7,7 @@ export function recordPing(
   fix: { lat: number; lng: number; accuracy: number },
   now: string,
 ): void {
-  db.prepare('INSERT INTO location_pings (assignment_id, lat, lng, accuracy, at) VALUES (?, ?, ?, ?, ?)').run(
+  prepared(db, 'INSERT INTO location_pings (assignment_id, lat, lng, accuracy, at) VALUES (?, ?, ?, ?, ?)').run(
     assignmentId,
     fix.lat,
     fix.lng,
@@ -21,7 +22,7 @@ export function recordComplaint(
   complaint: { assignmentId: number; stopId: number | null; reasonCode: string; reasonText: string },
   now: string,
 ): void {
-  db.prepare(
+  prepared(db, 
     'INSERT INTO complaints (assignment_id, stop_id, reason_code, reason_text, at) VALUES (?, ?, ?, ?, ?)',
   ).run(complaint.assignmentId, complaint.stopId, complaint.reasonCode, complaint.reasonText, now);
 }

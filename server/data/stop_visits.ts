@@ -1,4 +1,5 @@
 import type { Database } from '../db/database';
+import { prepared } from '../db/statements';
 
 export interface Arrival {
   riderLat: number;
@@ -24,17 +25,16 @@ export interface Skip {
 }
 
 export function recordArrival(db: Database, stopId: number, arrival: Arrival, now: string): void {
-  db.prepare("UPDATE stops SET status = 'arrived', arrived_at = ? WHERE id = ?").run(now, stopId);
-  db.prepare(
+  prepared(db, "UPDATE stops SET status = 'arrived', arrived_at = ? WHERE id = ?").run(now, stopId);
+  prepared(db, 
     'INSERT INTO arrivals (stop_id, rider_lat, rider_lng, accuracy, distance_m, at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(stopId, arrival.riderLat, arrival.riderLng, arrival.accuracy, arrival.distanceM, now);
 }
 
 /** Completes a stop; the report codes are kept one per row, in the order the rider collected them. */
 export function recordCheckIn(db: Database, stopId: number, checkIn: CheckIn, now: string): void {
-  db.prepare("UPDATE stops SET status = 'completed', checked_in_at = ? WHERE id = ?").run(now, stopId);
-  const inserted = db
-    .prepare(
+  prepared(db, "UPDATE stops SET status = 'completed', checked_in_at = ? WHERE id = ?").run(now, stopId);
+  const inserted = prepared(db, 
       `INSERT INTO check_ins (stop_id, samples_received, reports_submitted, report_ref, qr_data, checklist_count, at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
@@ -47,7 +47,7 @@ export function recordCheckIn(db: Database, stopId: number, checkIn: CheckIn, no
       checkIn.checklistCount,
       now,
     );
-  const addCode = db.prepare('INSERT INTO check_in_reports (check_in_id, position, code) VALUES (?, ?, ?)');
+  const addCode = prepared(db, 'INSERT INTO check_in_reports (check_in_id, position, code) VALUES (?, ?, ?)');
   reportCodes(checkIn.reportRef).forEach((code, index) => addCode.run(inserted.lastInsertRowid, index + 1, code));
 }
 
@@ -56,8 +56,8 @@ export function reportCodes(reportRef: string): string[] {
 }
 
 export function recordSkip(db: Database, stopId: number, skip: Skip, now: string): void {
-  db.prepare("UPDATE stops SET status = 'skipped', skipped_at = ? WHERE id = ?").run(now, stopId);
-  db.prepare(
+  prepared(db, "UPDATE stops SET status = 'skipped', skipped_at = ? WHERE id = ?").run(now, stopId);
+  prepared(db, 
     'INSERT INTO skips (stop_id, reason_code, reason_text, lat, lng, photo_file, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ).run(stopId, skip.reasonCode, skip.reasonText, skip.lat, skip.lng, skip.photoFile, now);
 }

@@ -134,4 +134,24 @@ export const MIGRATIONS: readonly string[] = [
     at            TEXT NOT NULL
   );
   `,
+  `
+  -- A session ends when it has not been used for the idle lifetime; the moment is kept in
+  -- milliseconds since 1970 so it compares as a number. Sessions from before get their start.
+  ALTER TABLE sessions ADD COLUMN last_used_ms INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_used_ms = COALESCE(CAST(strftime('%s', created_at) AS INTEGER), 0) * 1000;
+  CREATE INDEX sessions_of_rider ON sessions(rider_id);
+
+  -- A disabled rider cannot log in; HQ can enable him again.
+  ALTER TABLE riders ADD COLUMN disabled_at TEXT;
+
+  -- Failed logins counted per user name and per client address, each over a window that
+  -- starts with its first failure.
+  CREATE TABLE login_failures (
+    kind              TEXT NOT NULL CHECK (kind IN ('name', 'address')),
+    value             TEXT NOT NULL,
+    failures          INTEGER NOT NULL,
+    window_started_ms INTEGER NOT NULL,
+    PRIMARY KEY (kind, value)
+  );
+  `,
 ];

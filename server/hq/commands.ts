@@ -6,7 +6,9 @@ import { assignRoute } from '../data/assign_route';
 import { assignmentsOfDay, checklistOf, stopsOf } from '../data/assignments';
 import { dayOf, stampOf } from '../data/clock';
 import { insertClinic, listClinics } from '../data/clinics';
-import { findRider, insertRider, listRiders } from '../data/riders';
+import { findRider, insertRider, listRiders, setPasswordHash, setRiderDisabled, type RiderRecord } from '../data/riders';
+import { clearLoginFailures } from '../auth/login_throttle';
+import { revokeSessions } from '../auth/sessions';
 
 export const HELP = `Kestrova HQ tool: npm run hq -- <command> [flags]
 
@@ -20,6 +22,14 @@ export const HELP = `Kestrova HQ tool: npm run hq -- <command> [flags]
              Gives the rider today's route: the clinics in that order, one --item per checklist
              entry, a geofence of --radius metres (default 150). A route of today that the rider
              has not clocked in on is replaced; one he has clocked in on is kept and assign fails.
+  set-password    --rider NAME
+             Gives the rider a new password (read as for add-rider) and ends his open sessions.
+  disable-rider   --rider NAME
+             The rider can no longer log in; his open sessions end.
+  enable-rider    --rider NAME
+             Lets a disabled rider log in again.
+  revoke-sessions --rider NAME
+             Ends the rider's open sessions: every phone he is logged in on must log in again.
   list       Riders, clinics and today's routes with their stops.
   help       This text.
 
@@ -56,6 +66,14 @@ export async function runHqCommand(argv: string[], io: HqIo): Promise<number> {
         return addClinic(rest, io);
       case 'assign':
         return assign(rest, io);
+      case 'set-password':
+        return await setPassword(rest, io);
+      case 'disable-rider':
+        return disableRider(rest, io, true);
+      case 'enable-rider':
+        return disableRider(rest, io, false);
+      case 'revoke-sessions':
+        return revokeRiderSessions(rest, io);
       case 'list':
         return list(rest, io);
       default:
@@ -97,6 +115,38 @@ async function addRider(args: string[], io: HqIo): Promise<number> {
   if (password === '') throw new Error('the password must not be empty');
   const id = insertRider(db, { username, fullName, passwordHash: await hashPassword(password) }, stampOf(io.now()));
   io.out(`Added rider ${id}: ${username} (${fullName}).`);
+  return 0;
+}
+
+function namedRider(args: string[], io: HqIo): { db: Database; rider: RiderRecord } {
+  const username = required(flags(args, { rider: { type: 'string' } }).rider, 'rider');
+  const db = io.openDatabase();
+  const rider = findRider(db, username);
+  if (!rider) throw new Error(`no rider named "${username}"`);
+  return { db, rider };
+}
+
+async function setPassword(args: string[], io: HqIo): Promise<number> {
+  const { db, rider } = namedRider(args, io);
+  const password = await io.readNewPassword();
+  if (password === '') throw new Error('the password must not be empty');
+  setPasswordHash(db, rider.id, await hashPassword(password));
+  clearLoginFailures(db, rider.username);
+  io.out(`New password set for ${rider.username}; his open sessions have ended.`);
+  return 0;
+}
+
+function disableRider(args: string[], io: HqIo, disable: boolean): number {
+  const { db, rider } = namedRider(args, io);
+  setRiderDisabled(db, rider.id, disable ? stampOf(io.now()) : null);
+  io.out(disable ? `Disabled ${rider.username}; his open sessions have ended.` : `Enabled ${rider.username}.`);
+  return 0;
+}
+
+function revokeRiderSessions(args: string[], io: HqIo): number {
+  const { db, rider } = namedRider(args, io);
+  const ended = revokeSessions(db, rider.id);
+  io.out(`Ended ${ended} open session${ended === 1 ? '' : 's'} of ${rider.username}.`);
   return 0;
 }
 
@@ -164,7 +214,9 @@ function list(args: string[], io: HqIo): number {
   const day = dayOf(io.now());
   const riders = listRiders(db);
   io.out('Riders:');
-  riders.forEach((rider) => io.out(`  ${rider.id}  ${rider.username}  (${rider.fullName})`));
+  riders.forEach((rider) =>
+    io.out(`  ${rider.id}  ${rider.username}  (${rider.fullName})${rider.disabledAt === null ? '' : `  disabled ${rider.disabledAt}`}`),
+  );
   io.out('Clinics:');
   listClinics(db).forEach((clinic) => {
     const where = clinic.lat === null || clinic.lng === null ? 'no coordinates' : `${clinic.lat}, ${clinic.lng}`;

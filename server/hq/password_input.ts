@@ -1,7 +1,7 @@
 import readline from 'node:readline';
 
 /**
- * A new rider's password: from KESTROVA_RIDER_PASSWORD when set, else typed at the terminal
+ * A rider's new password: from KESTROVA_RIDER_PASSWORD when set, else typed at the terminal
  * without echo (asked twice), else the first line of standard input. Never from the command
  * line, where every user of the machine could read it in the process list.
  */
@@ -9,7 +9,7 @@ export async function readNewPassword(env: NodeJS.ProcessEnv = process.env): Pro
   const fromSetting = env.KESTROVA_RIDER_PASSWORD;
   if (fromSetting !== undefined && fromSetting !== '') return fromSetting;
   if (!process.stdin.isTTY) return readFirstLine();
-  const first = await promptHidden('Password for the new rider: ');
+  const first = await promptHidden('Password for the rider: ');
   const second = await promptHidden('Type it again: ');
   if (first !== second) throw new Error('the two passwords differ');
   return first;

@@ -1,11 +1,12 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
 
-import { fileTooLargeMessage, isFileTooLarge } from '../uploads/read_upload';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { MALFORMED, Refusal } from './refusal';
 
 export const UNKNOWN_REQUEST = 'Unknown request.';
 export const SERVER_FAULT = 'The server had a problem. Please try again.';
+export const TOO_SLOW = 'The request took too long to arrive. Please try again.';
 
 const isApi = (request: FastifyRequest): boolean => request.url.startsWith('/api/');
 
@@ -16,7 +17,7 @@ const isApi = (request: FastifyRequest): boolean => request.url.startsWith('/api
  */
 export function installErrorReplies(
   app: FastifyInstance,
-  options: { webAppServed: boolean; maxPhotoBytes: number; onServerError: (error: Error) => void },
+  options: { webAppServed: boolean; onServerError: (error: Error) => void },
 ): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const status = error instanceof Refusal ? 200 : (error.statusCode ?? 500);
@@ -25,7 +26,7 @@ export function installErrorReplies(
       return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? SERVER_FAULT : error.message);
     }
     if (status >= 500) return reply.code(500).send({ success: false, message: SERVER_FAULT });
-    return reply.code(200).send({ success: false, message: clientFaultMessage(error, options.maxPhotoBytes) });
+    return reply.code(200).send({ success: false, message: clientFaultMessage(error) });
   });
 
   app.setNotFoundHandler((request, reply) => {
@@ -38,9 +39,25 @@ export function installErrorReplies(
   });
 }
 
-function clientFaultMessage(error: FastifyError, maxPhotoBytes: number): string {
+function clientFaultMessage(error: FastifyError): string {
   if (error instanceof Refusal) return error.message;
-  if (isFileTooLarge(error)) return fileTooLargeMessage(maxPhotoBytes);
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return 'The request is too large.';
   return MALFORMED;
+}
+
+/**
+ * A request Node itself gives up on (too slow to arrive, or not HTTP) is answered in the same
+ * JSON, then its connection is closed.
+ */
+export function answerClientErrors(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+  const body = JSON.stringify({ success: false, message: timedOut ? TOO_SLOW : MALFORMED });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${timedOut ? '408 Request Timeout' : '400 Bad Request'}\r\nConnection: close\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }

@@ -20,9 +20,14 @@ export function fieldsOf(value: unknown): Fields {
   return fields;
 }
 
+/** Whether the request's body is an upload (multipart/form-data), which is read as it arrives. */
+export function isMultipart(request: FastifyRequest): boolean {
+  return /^multipart\/form-data\b/i.test(request.headers['content-type'] ?? '');
+}
+
 /** The form body of a POST; an upload or another kind of body is refused. */
 export function formFields(request: FastifyRequest): Fields {
-  if (request.isMultipart()) throw new Refusal(MALFORMED);
+  if (isMultipart(request)) throw new Refusal(MALFORMED);
   return fieldsOf(request.body);
 }
 
@@ -46,12 +51,18 @@ export function textField(fields: Fields, name: string, refusal: string, tooLong
   return value;
 }
 
-/** A whole number in plain decimal digits, at least `min`. */
-export function integerField(fields: Fields, name: string, refusal: string, min = Number.MIN_SAFE_INTEGER): number {
+/** A whole number in plain decimal digits, from `min` to `max`. */
+export function integerField(
+  fields: Fields,
+  name: string,
+  refusal: string,
+  min = Number.MIN_SAFE_INTEGER,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
   const text = hasField(fields, name) ? fields[name] : undefined;
   if (text === undefined || !INTEGER.test(text)) throw new Refusal(refusal);
   const value = Number(text);
-  if (!Number.isSafeInteger(value) || value < min) throw new Refusal(refusal);
+  if (!Number.isSafeInteger(value) || value < min || value > max) throw new Refusal(refusal);
   return value;
 }
 

@@ -14,3 +14,12 @@ export const REASON_TOO_SHORT = `Reason is required (minimum ${MIN_SKIP_REASON_L
 export const INVALID_STOP = 'Invalid stop.';
 export const INVALID_SAMPLES = 'Enter valid number of samples received.';
 export const NO_CLINIC_GPS = 'Clinic GPS not set — contact HQ to update location.';
+export const SERVER_BUSY = 'The server is busy. Please try again in a moment.';
+export const INVALID_ACCURACY = 'Invalid location accuracy.';
+export const ACCOUNT_DISABLED = 'This account has been disabled. Please contact HQ.';
+
+/** A login refused because too many failed before it, with the wait in whole minutes. */
+export function loginThrottled(waitMs: number): string {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return `Too many failed login attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+}

@@ -8,9 +8,10 @@ import { queryFields } from '../http/fields';
 import { NO_ROUTE_TODAY } from '../http/reply_messages';
 import { assignmentJson } from '../views/assignment_json';
 
-export function registerAssignmentRoute(app: FastifyInstance, { db, clock }: ServerContext): void {
+export function registerAssignmentRoute(app: FastifyInstance, context: ServerContext): void {
+  const { db, clock } = context;
   app.get('/api/assignment.php', async (request) => {
-    const rider = authenticate(db, request, queryFields(request));
+    const rider = authenticate(context, request, queryFields(request));
     const assignment = currentAssignment(db, rider.id, dayOf(clock()));
     if (!assignment) return { success: true, assignment: null, message: NO_ROUTE_TODAY };
     return { success: true, assignment: assignmentJson(db, assignment) };

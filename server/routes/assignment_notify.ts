@@ -20,10 +20,11 @@ function requireAction(fields: Fields, action: string): void {
  * The phone asks whether HQ has given the rider a route it has not announced yet ("check"),
  * and tells which route it has announced or shown ("ack").
  */
-export function registerAssignmentNotifyRoutes(app: FastifyInstance, { db, clock }: ServerContext): void {
+export function registerAssignmentNotifyRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { db, clock } = context;
   app.get('/api/check_assignment_notify.php', async (request) => {
     const fields = queryFields(request);
-    const rider = authenticate(db, request, fields);
+    const rider = authenticate(context, request, fields);
     requireAction(fields, 'check');
     const assignment = currentAssignment(db, rider.id, dayOf(clock()));
     if (!assignment) return { success: true, notify: false, assignment: null };
@@ -40,7 +41,7 @@ export function registerAssignmentNotifyRoutes(app: FastifyInstance, { db, clock
 
   app.post('/api/check_assignment_notify.php', async (request) => {
     const fields = formFields(request);
-    const rider = authenticate(db, request, fields);
+    const rider = authenticate(context, request, fields);
     requireAction(fields, 'ack');
     const assignment = ownAssignment(db, rider, integerField(fields, 'assignment_id', INVALID_ASSIGNMENT, 1));
     recordAcknowledged(db, rider.id, assignment.id, stampOf(clock()));

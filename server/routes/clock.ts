@@ -10,9 +10,10 @@ import { NO_ROUTE_TODAY } from '../http/reply_messages';
 import { isFinished } from '../rules/stop_status';
 
 /** Clocking in and out act on the rider's route for today; each happens once. */
-export function registerClockRoutes(app: FastifyInstance, { db, clock }: ServerContext): void {
+export function registerClockRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { db, clock } = context;
   app.post('/api/clock_in.php', async (request) => {
-    const rider = authenticate(db, request, formFields(request));
+    const rider = authenticate(context, request, formFields(request));
     const now = clock();
     return db.transaction(() => {
       const assignment = currentAssignment(db, rider.id, dayOf(now));
@@ -25,7 +26,7 @@ export function registerClockRoutes(app: FastifyInstance, { db, clock }: ServerC
   });
 
   app.post('/api/clock_out.php', async (request) => {
-    const rider = authenticate(db, request, formFields(request));
+    const rider = authenticate(context, request, formFields(request));
     const now = clock();
     return db.transaction(() => {
       const assignment = currentAssignment(db, rider.id, dayOf(now));

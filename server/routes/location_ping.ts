@@ -1,28 +1,38 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { authenticate } from '../auth/request_auth';
 import type { ServerContext } from '../context';
+import { createCommitGroup } from '../db/commit_group';
 import { stampOf } from '../data/clock';
 import { recordPing } from '../data/field_reports';
-import { formFields, integerField, realField } from '../http/fields';
+import { formFields, integerField, realField, type Fields } from '../http/fields';
 import { Refusal } from '../http/refusal';
-import { INVALID_ASSIGNMENT, INVALID_LOCATION } from '../http/reply_messages';
-import { isValidPosition } from '../rules/clinic_position';
+import { INVALID_ACCURACY, INVALID_ASSIGNMENT, INVALID_LOCATION } from '../http/reply_messages';
+import { isValidAccuracy, isValidPosition } from '../rules/clinic_position';
 import { ownActiveAssignment, requireOnShift } from '../rules/ownership';
 
-export function registerLocationPingRoute(app: FastifyInstance, { db, clock }: ServerContext): void {
-  app.post('/api/location_ping.php', async (request) => {
-    const fields = formFields(request);
-    const rider = authenticate(db, request, fields);
+export function registerLocationPingRoute(app: FastifyInstance, context: ServerContext): void {
+  const { db, clock } = context;
+  // Pings arriving together are checked and stored in one transaction with one commit, which is
+  // most of what a ping costs; each is answered once that commit is done.
+  const inCommitGroup = createCommitGroup(db);
+  const ping = (request: FastifyRequest, fields: Fields): void => {
+    const rider = authenticate(context, request, fields);
     const assignmentId = integerField(fields, 'assignment_id', INVALID_ASSIGNMENT);
     const lat = realField(fields, 'lat', INVALID_LOCATION);
     const lng = realField(fields, 'lng', INVALID_LOCATION);
     const accuracy = realField(fields, 'accuracy', INVALID_LOCATION);
     if (!isValidPosition(lat, lng)) throw new Refusal(INVALID_LOCATION);
+    if (!isValidAccuracy(accuracy)) throw new Refusal(INVALID_ACCURACY);
 
     const assignment = ownActiveAssignment(db, rider, assignmentId);
     requireOnShift(assignment);
     recordPing(db, assignment.id, { lat, lng, accuracy }, stampOf(clock()));
+  };
+
+  app.post('/api/location_ping.php', async (request) => {
+    const fields = formFields(request);
+    await inCommitGroup(() => ping(request, fields));
     return { success: true };
   });
 }

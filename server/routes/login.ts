@@ -1,33 +1,50 @@
 import type { FastifyInstance } from 'fastify';
 
-import { decoyPasswordHash, verifyPassword } from '../auth/passwords';
-import { openSession } from '../auth/sessions';
+import { clearLoginFailures, loginWaitMs, recordLoginFailure, type LoginAttempt } from '../auth/login_throttle';
+import { decoyPasswordHash, passwordWorkOverloaded, verifyPassword } from '../auth/passwords';
+import { openSession, removeIdleSessions } from '../auth/sessions';
 import type { ServerContext } from '../context';
 import { stampOf } from '../data/clock';
 import { findRider } from '../data/riders';
 import { formFields } from '../http/fields';
 import { Refusal } from '../http/refusal';
-import { MISSING_CREDENTIALS, WRONG_CREDENTIALS } from '../http/reply_messages';
+import { ACCOUNT_DISABLED, loginThrottled, MISSING_CREDENTIALS, SERVER_BUSY, WRONG_CREDENTIALS } from '../http/reply_messages';
 
 const MAX_USERNAME = 100;
 const MAX_PASSWORD = 1000;
 
-export function registerLoginRoute(app: FastifyInstance, { db, clock }: ServerContext): void {
+export function registerLoginRoute(app: FastifyInstance, context: ServerContext): void {
+  const { db, clock, loginThrottle } = context;
+
+  const refuseFailed = (attempt: LoginAttempt): never => {
+    recordLoginFailure(db, loginThrottle, attempt, clock().getTime());
+    throw new Refusal(WRONG_CREDENTIALS);
+  };
+
   app.post('/api/login.php', async (request) => {
     const fields = formFields(request);
     const username = (fields.username ?? '').trim();
     const password = fields.password ?? '';
     if (username === '' || password === '') throw new Refusal(MISSING_CREDENTIALS);
-    if (username.length > MAX_USERNAME || password.length > MAX_PASSWORD) throw new Refusal(WRONG_CREDENTIALS);
+    const attempt = { username, address: request.ip };
+    // A throttled name or address is refused before any password work, so guessing costs nothing here.
+    const waitMs = loginWaitMs(db, loginThrottle, attempt, clock().getTime());
+    if (waitMs > 0) throw new Refusal(loginThrottled(waitMs));
+    if (username.length > MAX_USERNAME || password.length > MAX_PASSWORD) refuseFailed(attempt);
+    if (passwordWorkOverloaded()) throw new Refusal(SERVER_BUSY);
 
     const rider = findRider(db, username);
     // An unknown name costs the same scrypt work as a known one, so timing does not tell them apart.
     const matches = await verifyPassword(password, rider?.passwordHash ?? (await decoyPasswordHash()));
-    if (!rider || !matches) throw new Refusal(WRONG_CREDENTIALS);
+    if (!rider || !matches) return refuseFailed(attempt);
+    if (rider.disabledAt !== null) throw new Refusal(ACCOUNT_DISABLED);
 
+    clearLoginFailures(db, username);
+    const now = clock();
+    removeIdleSessions(db, { nowMs: now.getTime(), idleLifetimeMs: context.sessionIdleLifetimeMs });
     return {
       success: true,
-      token: openSession(db, rider.id, stampOf(clock())),
+      token: openSession(db, rider.id, stampOf(now), now.getTime()),
       user_id: rider.id,
       username: rider.username,
       full_name: rider.fullName,

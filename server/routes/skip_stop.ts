@@ -1,38 +1,81 @@
-import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
 
-import { authenticate } from '../auth/request_auth';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { authenticate, tokenBeforeBody } from '../auth/request_auth';
+import type { SessionRider } from '../auth/sessions';
 import type { ServerContext } from '../context';
 import { stampOf } from '../data/clock';
 import { recordSkip } from '../data/stop_visits';
-import { hasField, integerField, NOTE_TOO_LONG, optionalRealField, textField } from '../http/fields';
+import { hasField, integerField, NOTE_TOO_LONG, optionalRealField, textField, type Fields } from '../http/fields';
 import { Refusal } from '../http/refusal';
-import { INVALID_ASSIGNMENT, INVALID_LOCATION, INVALID_STOP, PHOTO_NOT_JPEG, PHOTO_REQUIRED, REASON_TOO_SHORT } from '../http/reply_messages';
+import {
+  INVALID_ASSIGNMENT,
+  INVALID_LOCATION,
+  INVALID_STOP,
+  PHOTO_NOT_JPEG,
+  PHOTO_REQUIRED,
+  REASON_TOO_SHORT,
+  SERVER_BUSY,
+} from '../http/reply_messages';
 import { isValidPosition } from '../rules/clinic_position';
 import { ownActiveAssignment, requireOnShift, stopOfAssignment } from '../rules/ownership';
-import { isOneOf, MIN_SKIP_REASON_LENGTH, SKIP_REASONS } from '../rules/reason_codes';
+import { isOneOf, MIN_SKIP_REASON_LENGTH, SKIP_REASONS, visibleLength } from '../rules/reason_codes';
 import { requireStopStatus } from '../rules/stop_status';
-import { isJpeg, removeProofPhoto, storeProofPhoto } from '../uploads/proof_photos';
+import { isJpegFile, removeProofPhoto, storeProofPhoto } from '../uploads/proof_photos';
 import { readUpload } from '../uploads/read_upload';
 
-/** Skipping a clinic, with a proof photo when it is closed. The photo is written only once all checks pass. */
+/**
+ * Skipping a clinic, with a proof photo when it is closed. The token is checked before any of
+ * the body is read (from the header or query, else from the text parts before the photo); the
+ * photo goes to a temporary file and is moved into place only once every check has passed.
+ */
 export function registerSkipStopRoute(app: FastifyInstance, context: ServerContext): void {
-  const { db, clock, proofDir, maxPhotoBytes } = context;
+  const { db, clock, proofDir, maxPhotoBytes, uploads } = context;
+
+  const readSkip = async (request: FastifyRequest, riderBeforeBody: SessionRider | undefined) => {
+    let rider = riderBeforeBody;
+    const { fields, filePath } = await readUpload(request, {
+      fileField: 'proof_photo',
+      maxFileBytes: maxPhotoBytes,
+      tempDir: proofDir,
+      beforeFile: (partsSoFar: Fields) => {
+        rider ??= authenticate(context, request, partsSoFar);
+      },
+    });
+    // Again with every part read: a token field must match the header's.
+    rider = authenticate(context, request, fields);
+    return { rider, fields, filePath };
+  };
+
   app.post('/api/skip_stop.php', async (request) => {
-    const { fields, file } = await readUpload(request, 'proof_photo', maxPhotoBytes);
-    const rider = authenticate(db, request, fields);
+    const riderBeforeBody = tokenBeforeBody(request) === undefined ? undefined : authenticate(context, request, {});
+    if (!uploads.tryEnter()) throw new Refusal(SERVER_BUSY);
+    let filePath: string | undefined;
+    try {
+      const upload = await readSkip(request, riderBeforeBody);
+      filePath = upload.filePath;
+      return await skip(upload.rider, upload.fields, filePath);
+    } finally {
+      uploads.leave();
+      if (filePath !== undefined) await fs.promises.rm(filePath, { force: true });
+    }
+  });
+
+  async function skip(rider: SessionRider, fields: Fields, filePath: string | undefined) {
     const assignmentId = integerField(fields, 'assignment_id', INVALID_ASSIGNMENT);
     const stopId = integerField(fields, 'stop_id', INVALID_STOP, 1);
     const reasonCode = textField(fields, 'reason_code', 'Please choose a reason.');
     if (!isOneOf(SKIP_REASONS, reasonCode)) throw new Refusal('Please choose a reason.');
     const reasonText = hasField(fields, 'reason_text') ? textField(fields, 'reason_text', REASON_TOO_SHORT, NOTE_TOO_LONG).trim() : '';
-    if (reasonCode === 'other' && reasonText.length < MIN_SKIP_REASON_LENGTH) throw new Refusal(REASON_TOO_SHORT);
+    if (reasonCode === 'other' && visibleLength(reasonText) < MIN_SKIP_REASON_LENGTH) throw new Refusal(REASON_TOO_SHORT);
     const lat = optionalRealField(fields, 'lat', INVALID_LOCATION);
     const lng = optionalRealField(fields, 'lng', INVALID_LOCATION);
     if ((lat === null) !== (lng === null) || (lat !== null && lng !== null && !isValidPosition(lat, lng))) {
       throw new Refusal(INVALID_LOCATION);
     }
-    if (reasonCode === 'clinic_closed' && file === undefined) throw new Refusal(PHOTO_REQUIRED);
-    if (file !== undefined && !isJpeg(file)) throw new Refusal(PHOTO_NOT_JPEG);
+    if (reasonCode === 'clinic_closed' && filePath === undefined) throw new Refusal(PHOTO_REQUIRED);
+    if (filePath !== undefined && !(await isJpegFile(filePath))) throw new Refusal(PHOTO_NOT_JPEG);
 
     const now = clock();
     return db.transaction(() => {
@@ -40,7 +83,7 @@ export function registerSkipStopRoute(app: FastifyInstance, context: ServerConte
       requireOnShift(assignment);
       const stop = stopOfAssignment(db, assignment, stopId);
       requireStopStatus(stop.status, ['pending', 'arrived']);
-      const photoFile = file === undefined ? null : storeProofPhoto(proofDir, file, stop.id, now);
+      const photoFile = filePath === undefined ? null : storeProofPhoto(proofDir, filePath, stop.id, now);
       try {
         recordSkip(db, stop.id, { reasonCode, reasonText, lat, lng, photoFile }, stampOf(now));
       } catch (error) {
@@ -49,5 +92,5 @@ export function registerSkipStopRoute(app: FastifyInstance, context: ServerConte
       }
       return { success: true, message: 'Clinic skipped.' };
     })();
-  });
+  }
 }

@@ -4,25 +4,33 @@ import { distanceMetres, withinGeofence } from '../../src/models/geofence';
 import { authenticate } from '../auth/request_auth';
 import type { ServerContext } from '../context';
 import { stampOf } from '../data/clock';
-import { recordArrival, recordCheckIn } from '../data/stop_visits';
+import { checklistOf } from '../data/assignments';
+import { recordArrival, recordCheckIn, reportCodes } from '../data/stop_visits';
 import { formFields, integerField, realField, textField } from '../http/fields';
 import { Refusal } from '../http/refusal';
-import { INVALID_ASSIGNMENT, INVALID_LOCATION, INVALID_SAMPLES, INVALID_STOP, NO_CLINIC_GPS } from '../http/reply_messages';
-import { isValidPosition, usablePosition } from '../rules/clinic_position';
+import { INVALID_ACCURACY, INVALID_ASSIGNMENT, INVALID_LOCATION, INVALID_SAMPLES, INVALID_STOP, NO_CLINIC_GPS } from '../http/reply_messages';
+import { isValidAccuracy, isValidPosition, usablePosition } from '../rules/clinic_position';
 import { ownActiveAssignment, requireOnShift, stopOfAssignment } from '../rules/ownership';
 import { requireStopStatus } from '../rules/stop_status';
 
+/** More samples than one rider collects from a clinic in a day: a number past it is a slip of the keyboard. */
+export const MAX_SAMPLES = 9999;
+const INVALID_REPORT_COUNT = 'Invalid number of reports.';
+const INVALID_CHECKLIST_COUNT = 'Invalid checklist count.';
+
 /** Marking arrival at a clinic and checking in there. */
-export function registerStopVisitRoutes(app: FastifyInstance, { db, clock }: ServerContext): void {
+export function registerStopVisitRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { db, clock } = context;
   app.post('/api/arrive_stop.php', async (request) => {
     const fields = formFields(request);
-    const rider = authenticate(db, request, fields);
+    const rider = authenticate(context, request, fields);
     const assignmentId = integerField(fields, 'assignment_id', INVALID_ASSIGNMENT);
     const stopId = integerField(fields, 'stop_id', INVALID_STOP);
     const riderLat = realField(fields, 'rider_lat', INVALID_LOCATION);
     const riderLng = realField(fields, 'rider_lng', INVALID_LOCATION);
     const accuracy = realField(fields, 'accuracy', INVALID_LOCATION);
     if (!isValidPosition(riderLat, riderLng)) throw new Refusal(INVALID_LOCATION);
+    if (!isValidAccuracy(accuracy)) throw new Refusal(INVALID_ACCURACY);
 
     return db.transaction(() => {
       const assignment = ownActiveAssignment(db, rider, assignmentId);
@@ -44,22 +52,25 @@ export function registerStopVisitRoutes(app: FastifyInstance, { db, clock }: Ser
 
   app.post('/api/check_in_stop.php', async (request) => {
     const fields = formFields(request);
-    const rider = authenticate(db, request, fields);
+    const rider = authenticate(context, request, fields);
     const assignmentId = integerField(fields, 'assignment_id', INVALID_ASSIGNMENT);
     const stopId = integerField(fields, 'stop_id', INVALID_STOP);
     const checkIn = {
-      samplesReceived: integerField(fields, 'samples_received', INVALID_SAMPLES, 0),
-      reportsSubmitted: integerField(fields, 'reports_submitted', 'Invalid number of reports.', 0),
+      samplesReceived: integerField(fields, 'samples_received', INVALID_SAMPLES, 0, MAX_SAMPLES),
+      reportsSubmitted: integerField(fields, 'reports_submitted', INVALID_REPORT_COUNT, 0),
       reportRef: textField(fields, 'report_ref', 'Invalid report codes.'),
       qrData: textField(fields, 'qr_data', 'Invalid report codes.'),
-      checklistCount: integerField(fields, 'checklist_count', 'Invalid checklist count.', 0),
+      checklistCount: integerField(fields, 'checklist_count', INVALID_CHECKLIST_COUNT, 0),
     };
+    // The count says how many codes were collected; a code may hold a comma itself, so it may be fewer than the pieces.
+    if (checkIn.reportsSubmitted > reportCodes(checkIn.reportRef).length) throw new Refusal(INVALID_REPORT_COUNT);
 
     return db.transaction(() => {
       const assignment = ownActiveAssignment(db, rider, assignmentId);
       requireOnShift(assignment);
       const stop = stopOfAssignment(db, assignment, stopId);
       requireStopStatus(stop.status, ['arrived']);
+      if (checkIn.checklistCount > checklistOf(db, assignment.id).length) throw new Refusal(INVALID_CHECKLIST_COUNT);
       recordCheckIn(db, stop.id, checkIn, stampOf(clock()));
       return { success: true, message: 'Check-in saved.' };
     })();

@@ -10,3 +10,10 @@ export function usablePosition(lat: number | null, lng: number | null): LatLng |
 export function isValidPosition(lat: number, lng: number): boolean {
   return Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
 }
+
+/** A fix's accuracy in metres: 0 up to 100 km, beyond which a phone's position means nothing. */
+export const MAX_ACCURACY_M = 100_000;
+
+export function isValidAccuracy(accuracy: number): boolean {
+  return accuracy >= 0 && accuracy <= MAX_ACCURACY_M;
+}

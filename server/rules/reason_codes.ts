@@ -20,3 +20,11 @@ export const MIN_SKIP_REASON_LENGTH = 5;
 export function isOneOf<T extends string>(list: readonly T[], value: string): value is T {
   return (list as readonly string[]).includes(value);
 }
+
+/**
+ * The characters of a note that show: format characters (zero-width spaces and joiners,
+ * direction marks), controls and white space do not count, so a note of them alone says nothing.
+ */
+export function visibleLength(text: string): number {
+  return [...text.replace(/[\p{Cf}\p{Cc}\p{Z}\s]/gu, '')].length;
+}

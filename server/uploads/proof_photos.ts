@@ -2,22 +2,34 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-/** Every JPEG file starts with the start-of-image marker followed by another marker. */
-export function isJpeg(bytes: Uint8Array): boolean {
-  return bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+import { makeFolder } from '../db/database';
+import { readJpegLayout } from '../../src/utils/proof_watermark/jpeg_segments';
+
+import { isUploadTempFile } from './read_upload';
+
+/** A proof photo must parse as a JPEG: its segments up to the start of the scan, and the end marker after it. */
+export async function isJpegFile(filePath: string): Promise<boolean> {
+  return readJpegLayout(new Uint8Array(await fs.promises.readFile(filePath))) !== undefined;
 }
 
 /**
- * Writes a proof photo under a name the server makes up (the client's file name is never
- * used, so it cannot pick where the file lands) and gives back that name.
+ * Moves an uploaded photo into place under a name the server makes up (the client's file name
+ * is never used, so it cannot pick where the file lands) and gives back that name.
  */
-export function storeProofPhoto(dir: string, bytes: Uint8Array, stopId: number, at: Date): string {
-  fs.mkdirSync(dir, { recursive: true });
+export function storeProofPhoto(dir: string, uploadedPath: string, stopId: number, at: Date): string {
   const name = `proof_stop${stopId}_${at.getTime()}_${crypto.randomBytes(6).toString('hex')}.jpg`;
-  fs.writeFileSync(path.join(dir, name), bytes, { flag: 'wx', mode: 0o640 });
+  fs.renameSync(uploadedPath, path.join(dir, name));
   return name;
 }
 
 export function removeProofPhoto(dir: string, name: string): void {
   fs.rmSync(path.join(dir, name), { force: true });
+}
+
+/** Makes the proof folder and clears uploads a stopped server left half-written. */
+export function prepareProofFolder(dir: string): void {
+  makeFolder(dir, 'the proof photo folder');
+  fs.readdirSync(dir)
+    .filter(isUploadTempFile)
+    .forEach((name) => fs.rmSync(path.join(dir, name), { force: true }));
 }

@@ -1,45 +1,114 @@
+import crypto from 'node:crypto';
+import { once } from 'node:events';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+import busboy from 'busboy';
 import type { FastifyRequest } from 'fastify';
 
-import { formFields, type Fields } from '../http/fields';
+import { formFields, isMultipart, type Fields } from '../http/fields';
 import { MALFORMED, Refusal } from '../http/refusal';
 
+/** What an upload brought: its text parts and, when sent, the one file, waiting in a temporary file. */
 export interface Upload {
   fields: Fields;
-  /** the bytes of the one file part, when it was sent */
-  file?: Buffer;
+  /** the temporary file holding the file part; the caller moves it into place or removes it */
+  filePath?: string;
 }
+
+export interface UploadRules {
+  fileField: string;
+  maxFileBytes: number;
+  /** where the file part is written while it arrives; the folder it will be kept in, so moving it costs nothing */
+  tempDir: string;
+  /** called with the text parts read so far when the file part begins; what it throws stops the reading */
+  beforeFile(fields: Fields): void;
+}
+
+/** Temporary upload files: their names start with a dot and end in `.part`, never a proof photo's name. */
+export const isUploadTempFile = (name: string): boolean => name.startsWith('.upload-') && name.endsWith('.part');
 
 /**
- * Reads an upload's text parts and its single file part named `fileField`. A form body without
- * a file is read as well. A file over the size limit or a broken body is refused.
+ * Reads an upload's text parts and streams its single file part to a temporary file, never
+ * holding the file in memory. A form body without a file is read as well. A file over the
+ * size limit, a broken or cut-short body, or a refusal of `beforeFile` leaves no file behind;
+ * the rest of such a body is let go unread.
  */
-export async function readUpload(request: FastifyRequest, fileField: string, maxFileBytes: number): Promise<Upload> {
-  if (!request.isMultipart()) return { fields: formFields(request) };
-  const fields: Record<string, string> = {};
-  let file: Buffer | undefined;
+export async function readUpload(request: FastifyRequest, rules: UploadRules): Promise<Upload> {
+  if (!isMultipart(request)) return { fields: formFields(request) };
+  let parser: busboy.Busboy;
   try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (part.fieldname !== fileField || file !== undefined) throw new Refusal(MALFORMED);
-        file = bytes;
-      } else {
-        if (Object.hasOwn(fields, part.fieldname) || part.valueTruncated || typeof part.value !== 'string') {
-          throw new Refusal(MALFORMED);
-        }
-        fields[part.fieldname] = part.value;
-      }
-    }
-  } catch (error) {
-    if (error instanceof Refusal) throw error;
-    if (isFileTooLarge(error)) throw new Refusal(fileTooLargeMessage(maxFileBytes));
+    parser = busboy({
+      headers: request.headers,
+      limits: { fileSize: rules.maxFileBytes, files: 1, fields: 20, fieldSize: 16 * 1024, parts: 30 },
+    });
+  } catch {
     throw new Refusal(MALFORMED);
   }
-  return file === undefined ? { fields } : { fields, file };
-}
+  const raw = request.raw;
+  const fields: Record<string, string> = {};
+  let filePath: string | undefined;
+  let fileStream: Readable | undefined;
+  let fileWriter: fs.WriteStream | undefined;
+  let writing: Promise<void> = Promise.resolve();
 
-export function isFileTooLarge(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === 'FST_REQ_FILE_TOO_LARGE';
+  return new Promise<Upload>((resolve, reject) => {
+    let settled = false;
+    const fail = (error: unknown): void => {
+      if (settled) return;
+      settled = true;
+      raw.unpipe(parser);
+      raw.resume();
+      fileStream?.destroy();
+      fileWriter?.destroy();
+      const written = fileWriter === undefined || fileWriter.closed ? Promise.resolve() : once(fileWriter, 'close');
+      void written
+        .then(() => (filePath === undefined ? undefined : fs.promises.rm(filePath, { force: true })))
+        .catch(() => undefined)
+        .finally(() => reject(error instanceof Refusal ? error : new Refusal(MALFORMED)));
+    };
+    const finish = (): void => {
+      writing.then(() => {
+        if (settled) return;
+        settled = true;
+        resolve(filePath === undefined ? { fields } : { fields, filePath });
+      }, fail);
+    };
+
+    parser.on('field', (name, value, info) => {
+      if (Object.hasOwn(fields, name) || info.nameTruncated || info.valueTruncated) return fail(new Refusal(MALFORMED));
+      fields[name] = value;
+    });
+    parser.on('file', (name, stream: Readable & { truncated?: boolean }) => {
+      if (settled || name !== rules.fileField || filePath !== undefined) {
+        stream.resume();
+        return fail(new Refusal(MALFORMED));
+      }
+      try {
+        rules.beforeFile(fields);
+      } catch (error) {
+        stream.resume();
+        return fail(error);
+      }
+      fileStream = stream;
+      filePath = path.join(rules.tempDir, `.upload-${crypto.randomBytes(8).toString('hex')}.part`);
+      fileWriter = fs.createWriteStream(filePath, { flags: 'wx', mode: 0o640 });
+      writing = pipeline(stream, fileWriter).then(() => {
+        if (stream.truncated) throw new Refusal(fileTooLargeMessage(rules.maxFileBytes));
+      });
+      writing.catch(fail);
+    });
+    for (const limit of ['partsLimit', 'filesLimit', 'fieldsLimit'] as const) parser.on(limit, () => fail(new Refusal(MALFORMED)));
+    parser.on('error', fail);
+    parser.on('close', finish);
+    // A client that goes away, or is cut off for taking too long, never completes its body.
+    raw.on('close', () => {
+      if (!raw.complete) fail(new Refusal(MALFORMED));
+    });
+    raw.pipe(parser);
+  });
 }
 
 export function fileTooLargeMessage(maxFileBytes: number): string {
