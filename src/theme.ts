@@ -16,9 +16,11 @@ export const palette = {
   success: '#16A34A',
   successLight: '#4ADE80',
   successDeep: '#14532D',
+  successBright: '#22C55E',
   warning: '#D97706',
   warningLight: '#FBBF24',
   warningDeep: '#451A03',
+  warningBright: '#F59E0B',
   error: '#EF4444',
   errorLight: '#FCA5A5',
   errorBoxFill: 'rgba(127, 29, 29, 0.4)',
@@ -26,6 +28,8 @@ export const palette = {
   validationText: '#F87171',
   onPrimary: '#000000',
   scrim: 'rgba(0, 0, 0, 0.6)',
+  /** the scan screen's page and the camera preview before its first picture */
+  cameraBackground: '#000000',
 } as const;
 
 /** A palette colour (#RRGGBB) laid over what is beneath it at the given opacity, 0 to 1. */

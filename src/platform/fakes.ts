@@ -1,4 +1,5 @@
 import { createFakeAppLifecycle, type FakeAppLifecycle } from './app_lifecycle_fake';
+import { createFakeCamera, type FakeCameraFacility } from './camera_fake';
 import { createFakeCodec, type FakeImageCodec } from './codec_fake';
 import { createFakeCredentials, type FakeCredentialStore } from './credentials_fake';
 import { createFakeFiles, type FakeFileStore } from './files_fake';
@@ -23,6 +24,7 @@ export interface FakePlatform extends Platform {
   files: FakeFileStore;
   codec: FakeImageCodec;
   imagePicker: FakeImagePicker;
+  camera: FakeCameraFacility;
   lifecycle: FakeAppLifecycle;
 }
 
@@ -38,6 +40,7 @@ export function createFakePlatform(): FakePlatform {
     files: createFakeFiles(),
     codec: createFakeCodec(),
     imagePicker: createFakeImagePicker(),
+    camera: createFakeCamera(),
     lifecycle: createFakeAppLifecycle(),
   };
 }

@@ -1,5 +1,7 @@
 import type { AppLifecycle } from './app_lifecycle';
 import { deviceAppLifecycle } from './app_lifecycle_device';
+import type { CameraFacility } from './camera';
+import { deviceCamera } from './camera_device';
 import type { ImageCodec } from './codec';
 import { deviceCodec } from './codec_device';
 import type { CredentialStore } from './credentials';
@@ -33,6 +35,7 @@ export interface Platform {
   files: FileStore;
   codec: ImageCodec;
   imagePicker: ImagePicker;
+  camera: CameraFacility;
   lifecycle: AppLifecycle;
 }
 
@@ -47,6 +50,7 @@ const devicePlatform: Platform = {
   files: deviceFiles,
   codec: deviceCodec,
   imagePicker: deviceImagePicker,
+  camera: deviceCamera,
   lifecycle: deviceAppLifecycle,
 };
 
