@@ -1,22 +1,35 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openRiderPage, type RiderPage } from './support/browser';
 import { readRecords } from './support/hq_records';
 import { startHqServer, type RunningHqServer } from './support/hq_server';
+import { expectStoredProofOfPortraitPhoto, writePortraitPhotoStoredSideways } from './support/proof_photo';
 
-// Reporting to HQ as a rider does it in the web build, checked against what the server stored.
+// Skipping a closed clinic from its stop with a photo from the gallery, and reporting an issue
+// about the whole route from home, as a rider does it in the web build, checked against what the
+// server stored.
+
+const AT_THE_CLINIC = { latitude: 3.1318, longitude: 101.6711 };
 
 let server: RunningHqServer;
 let browser: Browser;
 let rider: RiderPage;
+let workDirectory: string;
+let photo: string;
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startHqServer(), launchBrowser()]);
+  workDirectory = mkdtempSync(join(tmpdir(), 'complaint-'));
+  [server, browser, photo] = await Promise.all([startHqServer(), launchBrowser(), writePortraitPhotoStoredSideways(workDirectory)]);
 });
 
 afterAll(async () => {
   await browser?.close();
   await server?.stop();
+  rmSync(workDirectory, { recursive: true, force: true });
 });
 
 afterEach(async () => {
@@ -51,6 +64,40 @@ function firstStop(): StopRow {
   );
   return stop!;
 }
+
+test('a closed clinic is skipped from its stop with a stamped gallery photo that the server stores upright', async () => {
+  rider = await openRiderPage(browser, server.baseUrl, AT_THE_CLINIC);
+  const { page } = rider;
+  const stop = firstStop();
+  await logInOnShift(page);
+  await page.getByRole('button', { name: 'View Assignment' }).click();
+  await page.getByRole('button', { name: stop.name, exact: false }).click();
+  await page.getByRole('button', { name: 'Skip this clinic (reason required)' }).click();
+
+  await page.getByText(`Skip: ${stop.name}`).waitFor();
+  await page.getByRole('radio', { name: 'Kedai tutup' }).click();
+  const chooserShown = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Galeri' }).click();
+  await (await chooserShown).setFiles(photo);
+  // react-native-web names the picture twice: its own element and the <img> inside it
+  await page.getByRole('img', { name: 'Proof photo' }).first().waitFor({ timeout: 30_000 });
+  const shown = page.locator('img[alt="Proof photo"]');
+  expect(await shown.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight])).toEqual([1440, 1920]);
+  await page.getByRole('button', { name: 'Skip & Continue' }).click();
+
+  await page.getByText('✓ Clinic skipped — continue to next stop').waitFor();
+  await page.getByText(`Skip: ${stop.name}`).waitFor({ state: 'hidden' });
+  await page.getByRole('button', { name: 'Skip this clinic (reason required)' }).waitFor({ state: 'hidden' });
+
+  const [skip] = readRecords<{ reason_code: string; reason_text: string; lat: number; lng: number; photo_file: string }>(
+    server,
+    'SELECT reason_code, reason_text, lat, lng, photo_file FROM skips WHERE stop_id = ?',
+    stop.id,
+  );
+  expect(skip).toMatchObject({ reason_code: 'clinic_closed', reason_text: 'Kedai tutup', lat: AT_THE_CLINIC.latitude, lng: AT_THE_CLINIC.longitude });
+  expectStoredProofOfPortraitPhoto(join(server.dataDir, 'proofs', skip!.photo_file));
+  expect(firstStop().status).toBe('skipped');
+});
 
 test('a report about the whole route, sent from home, reaches the server without a stop', async () => {
   rider = await openRiderPage(browser, server.baseUrl);

@@ -364,7 +364,7 @@ describe('sending', () => {
     const answer = deferred();
     submitComplaint.mockReturnValueOnce(answer.promise);
     await press('Send Report to HQ');
-    await goBack();
+    await press('Back');
     await act(async () => answer.resolve({ success: true }));
 
     expect(screen.getByText('closed with undefined')).toBeTruthy();

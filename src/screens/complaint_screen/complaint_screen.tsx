@@ -112,7 +112,7 @@ export function ComplaintScreen({ navigation, route }: ScreenProps<'Complaint'>)
 
   return (
     <View style={styles.page}>
-      <AppBar title={isSkip ? 'Skip Clinic' : 'Report Issue to HQ'} />
+      <AppBar title={isSkip ? 'Skip Clinic' : 'Report Issue to HQ'} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           <MaterialIcons name={isSkip ? 'skip-next' : 'campaign'} size={32} color={accent} />
