@@ -26,7 +26,8 @@ export async function webPageBundle(entry: string): Promise<string> {
       'process.env.EXPO_OS': '"web"',
       'process.env.EXPO_PUBLIC_API_BASE_URL': '""',
     },
-    loader: { '.js': 'jsx' },
+    // the code reader's WebAssembly is an asset of the web build, which pages built here never load
+    loader: { '.js': 'jsx', '.wasm': 'empty' },
     nodePaths: [join(ROOT, 'node_modules')],
   });
   return result.outputFiles[0]!.text;
