@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AssignmentScreen } from './screens/assignment_screen/assignment_screen';
-import { ComplaintScreen } from './screens/complaint_screen';
+import { ComplaintScreen } from './screens/complaint_screen/complaint_screen';
 import { HomeScreen } from './screens/home_screen/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { SplashRouter } from './screens/splash_router';

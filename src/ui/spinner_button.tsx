@@ -15,6 +15,8 @@ interface SpinnerButtonProps {
    * its label as its name, and tells screen readers it is busy
    */
   busy?: boolean;
+  /** a text shown beside the spinner while busy; the button's name then says it after its label */
+  busyLabel?: string;
   disabled?: boolean;
   color?: string;
   textColor?: string;
@@ -26,6 +28,7 @@ export function SpinnerButton({
   icon,
   onPress,
   busy = false,
+  busyLabel,
   disabled = false,
   color = palette.primary,
   textColor = readableOn(color),
@@ -35,7 +38,8 @@ export function SpinnerButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // A name holds the words the rider sees, so a busy text shown joins the label in it.
+      accessibilityLabel={busy && busyLabel ? `${label}, ${busyLabel}` : label}
       // The aria props reach both TalkBack and the web build; the web drops a busy accessibilityState.
       aria-busy={busy}
       aria-disabled={inactive}
@@ -44,8 +48,11 @@ export function SpinnerButton({
       style={({ pressed }) => [styles.button, { backgroundColor: color, opacity: inactive ? 0.6 : pressed ? 0.85 : 1 }, style]}
     >
       {busy ? (
-        // The button itself says it is busy; a spinner announced on its own would only repeat that.
-        <ActivityIndicator size="small" color={palette.textPrimary} aria-hidden />
+        <View style={styles.face}>
+          {/* The button itself says it is busy; a spinner announced on its own would only repeat that. */}
+          <ActivityIndicator size="small" color={palette.textPrimary} aria-hidden />
+          {busyLabel ? <Text style={[styles.label, styles.busyLabel, { color: textColor }]}>{busyLabel}</Text> : null}
+        </View>
       ) : (
         <View style={styles.face}>
           {icon ? <MaterialIcons name={icon} size={20} color={textColor} style={styles.icon} /> : null}
@@ -67,4 +74,5 @@ const styles = StyleSheet.create({
   face: { flexDirection: 'row', alignItems: 'center' },
   icon: { marginRight: 8 },
   label: { fontSize: 15, fontWeight: '600' },
+  busyLabel: { marginLeft: 10 },
 });
