@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { expectNoSeriousAxeViolations } from './support/accessibility';
 import { launchBrowser, openRiderPage, type RiderPage } from './support/browser';
 import { readRecords } from './support/hq_records';
 import { startHqServer, type RunningHqServer } from './support/hq_server';
@@ -75,7 +76,11 @@ test('a closed clinic is skipped from its stop with a stamped gallery photo that
   await page.getByRole('button', { name: 'Skip this clinic (reason required)' }).click();
 
   await page.getByText(`Skip: ${stop.name}`).waitFor();
+  expect(await page.getByRole('radio', { name: 'Lain-lain sebab' }).getAttribute('aria-checked')).toBe('true');
+  await expectNoSeriousAxeViolations(page, 'the skip screen for another reason');
   await page.getByRole('radio', { name: 'Kedai tutup' }).click();
+  expect(await page.getByRole('radio', { name: 'Kedai tutup' }).getAttribute('aria-checked')).toBe('true');
+  await expectNoSeriousAxeViolations(page, 'the skip screen for a closed clinic, before its photo');
   const chooserShown = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Galeri' }).click();
   await (await chooserShown).setFiles(photo);
@@ -83,9 +88,11 @@ test('a closed clinic is skipped from its stop with a stamped gallery photo that
   await page.getByRole('img', { name: 'Proof photo' }).first().waitFor({ timeout: 30_000 });
   const shown = page.locator('img[alt="Proof photo"]');
   expect(await shown.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight])).toEqual([1440, 1920]);
+  await expectNoSeriousAxeViolations(page, 'the skip screen with its proof photo');
   await page.getByRole('button', { name: 'Skip & Continue' }).click();
 
   await page.getByText('✓ Clinic skipped — continue to next stop').waitFor();
+  await expectNoSeriousAxeViolations(page, 'the route list with the green message bar');
   await page.getByText(`Skip: ${stop.name}`).waitFor({ state: 'hidden' });
   await page.getByRole('button', { name: 'Skip this clinic (reason required)' }).waitFor({ state: 'hidden' });
 
@@ -106,12 +113,27 @@ test('a report about the whole route, sent from home, reaches the server without
   await page.getByRole('button', { name: 'Report Issue to HQ' }).click();
 
   await page.getByText('General report for this assignment').waitFor();
+  await expectNoSeriousAxeViolations(page, 'the report screen');
   await page.getByRole('radio', { name: 'Heavy traffic / accident' }).click();
   await page.getByRole('textbox', { name: 'Additional notes (optional)' }).fill('  Jalan sesak di Jalan Tun Razak ');
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/complaint.php', async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.getByRole('button', { name: 'Send Report to HQ' }).click();
+  // While it is sent the button keeps its name, says what it shows, and is busy and disabled.
+  const sending = page.getByRole('button', { name: 'Send Report to HQ, Submitting…' });
+  await sending.waitFor();
+  expect(await sending.getAttribute('aria-busy')).toBe('true');
+  expect(await sending.getAttribute('aria-disabled')).toBe('true');
+  await expectNoSeriousAxeViolations(page, 'the report screen while sending');
+  release();
 
   await page.getByText('✓ Report sent to HQ').waitFor();
   await page.getByRole('button', { name: 'View Assignment' }).waitFor();
+  await expectNoSeriousAxeViolations(page, 'home with the green message bar');
   expect(readRecords(server, 'SELECT assignment_id, stop_id, reason_code, reason_text FROM complaints')).toEqual([
     { assignment_id: firstStop().assignment_id, stop_id: null, reason_code: 'traffic', reason_text: 'Jalan sesak di Jalan Tun Razak' },
   ]);

@@ -26,7 +26,8 @@ export function ChoiceTiles<C extends string>({ heading, choices, selected, onCh
             key={choice.code}
             accessibilityRole="radio"
             accessibilityLabel={choice.label}
-            accessibilityState={{ checked: chosen }}
+            // aria-checked, not accessibilityState: the web build drops the latter.
+            aria-checked={chosen}
             onPress={() => onChoose(choice.code)}
             style={[styles.tile, chosen && styles.chosen]}
           >

@@ -346,7 +346,7 @@ describe('sending', () => {
     skipStop.mockReturnValueOnce(answer.promise);
     await press('Skip & Continue');
 
-    const button = screen.getByRole('button', { name: 'Skip & Continue' });
+    const button = screen.getByRole('button', { name: 'Skip & Continue, Submitting…' });
     expect(button).toBeDisabled();
     expect(screen.getByText('Submitting…')).toBeTruthy();
     await act(async () => answer.resolve(reply as ApiResult));

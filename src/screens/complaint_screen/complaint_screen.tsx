@@ -195,7 +195,8 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, marginLeft: 14 },
   title: { color: palette.textPrimary, fontSize: 18, fontWeight: '700' },
   subtitle: { color: palette.textSecondary, fontSize: 14, marginTop: 4 },
-  hint: { color: palette.textMuted, fontSize: 13, marginTop: 6 },
+  // Secondary, not muted: the muted grey is too faint on the card to read in sunlight.
+  hint: { color: palette.textSecondary, fontSize: 13, marginTop: 6 },
   note: {
     color: palette.textPrimary,
     backgroundColor: palette.card,
