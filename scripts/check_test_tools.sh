@@ -16,6 +16,8 @@ need() {
 need exiftool libimage-exiftool-perl
 need convert imagemagick
 need identify imagemagick
+need qrencode qrencode
+need ffmpeg ffmpeg
 need /usr/share/fonts/truetype/roboto/unhinted/RobotoTTF/Roboto-Regular.ttf fonts-roboto-unhinted
 npx tsx e2e/support/require_chromium.ts || missing=1
 

@@ -26,6 +26,8 @@ export const palette = {
   validationText: '#F87171',
   onPrimary: '#000000',
   scrim: 'rgba(0, 0, 0, 0.6)',
+  /** the scan screen's page and the camera preview before its first picture */
+  cameraBackground: '#000000',
 } as const;
 
 /** A palette colour (#RRGGBB) laid over what is beneath it at the given opacity, 0 to 1. */

@@ -13,10 +13,11 @@ const QUIET_FLAGS = [
   '--disable-sync',
 ];
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium as the tests use it; extraFlags such as a fake camera's (see fake_camera.ts). */
+export async function launchBrowser(extraFlags: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(NO_CHROMIUM_HELP);
-  return chromium.launch({ executablePath, args: QUIET_FLAGS });
+  return chromium.launch({ executablePath, args: [...QUIET_FLAGS, ...extraFlags] });
 }
 
 export interface RiderPage {
@@ -24,17 +25,23 @@ export interface RiderPage {
   page: Page;
   /** what went wrong inside the page: uncaught errors and console errors */
   pageErrors: string[];
+  /** every request the page made to anywhere but this machine; the app needs none */
+  offMachineRequests: string[];
 }
 
-/** A fresh browser profile, as a new rider would have, with location allowed and placed at the given spot. */
+/**
+ * A fresh browser profile, as a new rider would have, with location allowed and placed at the
+ * given spot, and any further permissions granted (such as 'camera').
+ */
 export async function openRiderPage(
   browser: Browser,
   baseUrl: string,
   position = { latitude: 3.139, longitude: 101.6869 },
+  morePermissions: string[] = [],
 ): Promise<RiderPage> {
   const context = await browser.newContext({
     baseURL: baseUrl,
-    permissions: ['geolocation'],
+    permissions: ['geolocation', ...morePermissions],
     geolocation: { ...position, accuracy: 5 },
     viewport: { width: 412, height: 860 },
   });
@@ -45,5 +52,17 @@ export async function openRiderPage(
   page.on('console', (message) => {
     if (message.type() === 'error') pageErrors.push(`${message.text()} (${message.location().url})`);
   });
-  return { context, page, pageErrors };
+  const offMachineRequests: string[] = [];
+  context.on('request', (request) => {
+    if (!isOnThisMachine(request.url())) offMachineRequests.push(request.url());
+  });
+  return { context, page, pageErrors, offMachineRequests };
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function isOnThisMachine(address: string): boolean {
+  const { protocol, hostname } = new URL(address);
+  if (protocol === 'data:' || protocol === 'blob:') return true;
+  return LOOPBACK_HOSTS.has(hostname);
 }

@@ -14,8 +14,11 @@ export interface RunningHqServer {
   stop(): Promise<void>;
 }
 
-/** Starts the HQ dev server as `npm start` does, on a free port with a database of its own. */
-export async function startHqServer(): Promise<RunningHqServer> {
+/**
+ * Starts the HQ dev server as `npm start` does, on a free port with a database of its own, serving
+ * the web build (or another page's files in webRoot).
+ */
+export async function startHqServer(webRoot = join(ROOT, 'dist')): Promise<RunningHqServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-e2e-'));
   const demoUsername = 'rider1';
@@ -29,7 +32,7 @@ export async function startHqServer(): Promise<RunningHqServer> {
       KESTROVA_DATA_DIR: dataDir,
       KESTROVA_DEMO_USERNAME: demoUsername,
       KESTROVA_DEMO_PASSWORD: demoPassword,
-      KESTROVA_WEB_ROOT: join(ROOT, 'dist'),
+      KESTROVA_WEB_ROOT: webRoot,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

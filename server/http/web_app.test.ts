@@ -35,6 +35,18 @@ describe('the web build at /', () => {
     expect((await get('/missing.js')).status).toBe(404);
   });
 
+  test('the barcode reader\'s WebAssembly goes out as application/wasm, which browsers compile as it streams in', async () => {
+    fs.writeFileSync(path.join(webRoot, 'index.html'), 'page');
+    fs.mkdirSync(path.join(webRoot, 'assets'));
+    fs.writeFileSync(path.join(webRoot, 'assets', 'zxing_reader.0123abcd.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
+    server = await startTestServer({ webRoot });
+
+    const reader = await get('/assets/zxing_reader.0123abcd.wasm');
+    expect(reader.status).toBe(200);
+    expect(reader.headers.get('content-type')).toBe('application/wasm');
+    expect(new Uint8Array(await reader.arrayBuffer())).toEqual(new Uint8Array([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
+  });
+
   test('without a build, / says how to make one and that the server must then start again', async () => {
     server = await startTestServer({ webRoot });
     const page = await get('/');

@@ -1,4 +1,5 @@
 import { createFakeAppLifecycle, type FakeAppLifecycle } from './app_lifecycle_fake';
+import { createFakeCamera, type FakeCameraFacility } from './camera_fake';
 import { createFakeCodec, type FakeImageCodec } from './codec_fake';
 import { createFakeCredentials, type FakeCredentialStore } from './credentials_fake';
 import { createFakeFiles, type FakeFileStore } from './files_fake';
@@ -21,6 +22,7 @@ export interface FakePlatform extends Platform {
   location: FakeLocationProvider;
   files: FakeFileStore;
   codec: FakeImageCodec;
+  camera: FakeCameraFacility;
   lifecycle: FakeAppLifecycle;
 }
 
@@ -35,6 +37,7 @@ export function createFakePlatform(): FakePlatform {
     location: createFakeLocation(),
     files: createFakeFiles(),
     codec: createFakeCodec(),
+    camera: createFakeCamera(),
     lifecycle: createFakeAppLifecycle(),
   };
 }

@@ -1,5 +1,7 @@
 import type { AppLifecycle } from './app_lifecycle';
 import { deviceAppLifecycle } from './app_lifecycle_device';
+import type { CameraFacility } from './camera';
+import { deviceCamera } from './camera_device';
 import type { ImageCodec } from './codec';
 import { deviceCodec } from './codec_device';
 import type { CredentialStore } from './credentials';
@@ -30,6 +32,7 @@ export interface Platform {
   location: LocationProvider;
   files: FileStore;
   codec: ImageCodec;
+  camera: CameraFacility;
   lifecycle: AppLifecycle;
 }
 
@@ -43,6 +46,7 @@ const devicePlatform: Platform = {
   location: deviceLocation,
   files: deviceFiles,
   codec: deviceCodec,
+  camera: deviceCamera,
   lifecycle: deviceAppLifecycle,
 };
 
