@@ -1,7 +1,7 @@
 import type { AppLifecycle } from './app_lifecycle';
 import { deviceAppLifecycle } from './app_lifecycle_device';
 import type { CameraFacility } from './camera';
-import { deviceCamera } from './camera_device';
+import { cameraOnDemand } from './camera_on_demand';
 import type { ImageCodec } from './codec';
 import { deviceCodec } from './codec_device';
 import type { CredentialStore } from './credentials';
@@ -46,7 +46,7 @@ const devicePlatform: Platform = {
   location: deviceLocation,
   files: deviceFiles,
   codec: deviceCodec,
-  camera: deviceCamera,
+  camera: cameraOnDemand,
   lifecycle: deviceAppLifecycle,
 };
 
