@@ -37,10 +37,17 @@ export async function openRiderApi(server: RunningHqServer) {
       const reply = await readReply(await fetch(url, { headers: { 'X-Auth-Token': token } }));
       return reply.assignment as ApiAssignment;
     },
-    /** Marks arrival standing at the clinic, then checks the stop in. */
-    async checkIn(assignmentId: number, stop: ApiStop): Promise<void> {
+    async clockIn(): Promise<void> {
+      await post('api/clock_in.php', {});
+    },
+    /** Marks arrival standing at the clinic. */
+    async arrive(assignmentId: number, stop: ApiStop): Promise<void> {
       if (stop.lat === null || stop.lng === null) throw new Error(`${stop.clinic_name} has no position to arrive at`);
       await post('api/arrive_stop.php', { assignment_id: assignmentId, stop_id: stop.id, rider_lat: stop.lat, rider_lng: stop.lng, accuracy: 5 });
+    },
+    /** Marks arrival standing at the clinic, then checks the stop in. */
+    async checkIn(assignmentId: number, stop: ApiStop): Promise<void> {
+      await this.arrive(assignmentId, stop);
       await post('api/check_in_stop.php', {
         assignment_id: assignmentId,
         stop_id: stop.id,

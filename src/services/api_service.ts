@@ -55,7 +55,8 @@ export function arriveStop(
 export function checkInStop(
   assignmentId: number,
   stopId: number,
-  samplesReceived: number,
+  /** a count the rider typed may exceed what a double holds exactly */
+  samplesReceived: number | bigint,
   reportsSubmitted: number,
   reportRef: string,
   qrData: string,

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { closeWithResult, pushForResult } from './navigation';
@@ -42,6 +42,15 @@ function Picker({ navigation, route }: ScreenProps<'QrScan'>) {
   );
 }
 
+/** Opens its picker as soon as it is shown, while the stack is still settling. */
+function EagerOpener({ navigation }: ScreenProps<'Home'>) {
+  const [outcome, setOutcome] = useState('none yet');
+  useEffect(() => {
+    void pushForResult(navigation, 'QrScan').then((result) => setOutcome(result === undefined ? 'closed without a result' : `chose ${result}`));
+  }, [navigation]);
+  return <Text>{outcome}</Text>;
+}
+
 async function renderStack(): Promise<void> {
   await render(
     <NavigationContainer>
@@ -78,4 +87,19 @@ describe('pushForResult', () => {
     await press('Choose blue');
     expect(screen.getByText('chose blue')).toBeTruthy();
   });
+});
+
+it('waits for a route pushed while the opener itself is being shown', async () => {
+  await render(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="Home" component={EagerOpener} />
+        <Stack.Screen name="QrScan" component={Picker} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await act(async () => undefined);
+  expect(screen.getByText('none yet', { includeHiddenElements: true })).toBeTruthy();
+  await press('Choose blue');
+  expect(screen.getByText('chose blue')).toBeTruthy();
 });

@@ -1,4 +1,4 @@
-import type { EventArg, NavigationState, ParamListBase, RouteProp } from '@react-navigation/native';
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { ResultRoute, RootStackParamList, RouteName, RouteResults } from './routes';
@@ -44,11 +44,18 @@ export function pushForResult<R extends ResultRoute>(
   pendingResults.set(requestId, pending);
   return new Promise((resolve) => {
     untyped(navigation).push(route as string, { ...params, [RESULT_KEY]: requestId });
+    const isOpen = (routes: readonly { params?: object }[]) => routes.some((entry) => resultRequestOf(entry.params) === requestId);
+    // A state event from before the push has landed must not count as the route having left.
+    let landed = isOpen(navigation.getState()?.routes ?? []);
     const stopListening = navigation.addListener(
       'state',
-      (event: EventArg<'state', false, { state: NavigationState }>) => {
-        const routes = event.data?.state?.routes ?? [];
-        if (routes.some((entry) => resultRequestOf(entry.params) === requestId)) return;
+      () => {
+        // The stack's own state, not the event's copy: during a render the event may carry an older one.
+        if (isOpen(navigation.getState()?.routes ?? [])) {
+          landed = true;
+          return;
+        }
+        if (!landed) return;
         stopListening();
         pendingResults.delete(requestId);
         resolve(pending.value as RouteResults[R] | undefined);

@@ -1,9 +1,13 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette } from '../theme';
 
 interface SpinnerButtonProps {
   label: string;
+  /** drawn before the label */
+  icon?: ComponentProps<typeof MaterialIcons>['name'];
   onPress: () => void;
   /** while busy the button is disabled and shows a small spinner instead of its label */
   busy?: boolean;
@@ -15,6 +19,7 @@ interface SpinnerButtonProps {
 
 export function SpinnerButton({
   label,
+  icon,
   onPress,
   busy = false,
   disabled = false,
@@ -35,7 +40,10 @@ export function SpinnerButton({
       {busy ? (
         <ActivityIndicator size="small" color={textColor} />
       ) : (
-        <Text style={[styles.label, { color: textColor }]}>{label}</Text>
+        <View style={styles.face}>
+          {icon ? <MaterialIcons name={icon} size={20} color={textColor} style={styles.icon} /> : null}
+          <Text style={[styles.label, { color: textColor }]}>{label}</Text>
+        </View>
       )}
     </Pressable>
   );
@@ -49,5 +57,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  face: { flexDirection: 'row', alignItems: 'center' },
+  icon: { marginRight: 8 },
   label: { fontSize: 15, fontWeight: '600' },
 });

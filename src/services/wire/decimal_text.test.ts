@@ -42,6 +42,8 @@ describe('integerText', () => {
     [-42, '-42'],
     [1000000, '1000000'],
     [Number.MAX_SAFE_INTEGER, '9007199254740991'],
+    [2n ** 63n - 1n, '9223372036854775807'],
+    [0n, '0'],
   ])('%p is sent as %s', (value, text) => {
     expect(integerText(value)).toBe(text);
   });

@@ -3,7 +3,8 @@
  * reads back as the same double, always with a decimal point ("12.0") except in exponent form,
  * which is used below 1e-6 and from 1e21 on ("1e-7", "1.5e+21").
  */
-export function integerText(value: number): string {
+export function integerText(value: number | bigint): string {
+  if (typeof value === 'bigint') return String(value);
   if (!Number.isSafeInteger(value)) throw new RangeError(`${String(value)} is not a whole number that can be sent`);
   // String(-0) is already "0": an integer has no negative zero.
   return String(value);

@@ -1,0 +1,136 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openRiderPage, type RiderPage } from './support/browser';
+import { northOf, readRecords } from './support/hq_records';
+import { startHqServer, type RunningHqServer } from './support/hq_server';
+import { openRiderApi, type ApiStop } from './support/rider_api';
+
+// The demo route as the server seeds it: a fence of 150 m and three checklist items.
+const CHECKLIST = ['Sample bags sealed and labelled', 'Cold box temperature checked', 'Collection form signed by clinic staff'];
+
+let server: RunningHqServer;
+let browser: Browser;
+let rider: RiderPage | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+// A server of its own for each test, so that each day starts with the demo route untouched.
+beforeEach(async () => {
+  server = await startHqServer();
+  rider = undefined;
+});
+
+afterEach(async () => {
+  await rider?.context.close();
+  await server.stop();
+  expect(rider?.pageErrors).toEqual([]);
+});
+
+function escaped(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+function positionOf(stop: ApiStop): { latitude: number; longitude: number } {
+  if (stop.lat === null || stop.lng === null) throw new Error(`${stop.clinic_name} has no position`);
+  return { latitude: stop.lat, longitude: stop.lng };
+}
+
+async function demoStop(index: number): Promise<{ assignmentId: number; stop: ApiStop }> {
+  const assignment = await (await openRiderApi(server)).assignment();
+  const stop = assignment.stops[index];
+  if (!stop) throw new Error(`the demo route has no stop ${index + 1}`);
+  return { assignmentId: assignment.id, stop };
+}
+
+/** Logs in, clocks in unless the rider already has, and opens the stop from the route list by its tile. */
+async function openStop(page: Page, stop: ApiStop, tileLabel: string): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Username' }).fill(server.demoUsername);
+  await page.getByRole('textbox', { name: 'Password' }).fill(server.demoPassword);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  const clockIn = page.getByRole('button', { name: 'Clock In' });
+  const viewAssignment = page.getByRole('button', { name: 'View Assignment' });
+  await clockIn.or(viewAssignment).first().waitFor();
+  if (await clockIn.isVisible()) await clockIn.click();
+  await viewAssignment.click();
+  await page.getByRole('button', { name: new RegExp(`${escaped(stop.clinic_name)}.*#${stop.sort_order}.*${tileLabel}`) }).click();
+  await page.getByRole('heading', { name: stop.clinic_name }).waitFor();
+}
+
+async function typeCode(page: Page, scanButton: string, code: string): Promise<void> {
+  await page.getByRole('button', { name: scanButton }).click();
+  await page.getByPlaceholder('e.g. RPT-20240627-001').fill(code);
+  await page.getByRole('button', { name: 'Add Reference' }).click();
+  await page.getByText(code, { exact: true }).waitFor();
+}
+
+function statusOf(stop: ApiStop): string | undefined {
+  return readRecords<{ status: string }>(server, 'SELECT status FROM stops WHERE id = ?', stop.id)[0]?.status;
+}
+
+test('the fence follows the rider: "Move closer" outside, "within range" inside, then the arrival is stored and the time counts', async () => {
+  const { stop } = await demoStop(0);
+  const clinic = positionOf(stop);
+  rider = await openRiderPage(browser, server.baseUrl, northOf(clinic, 600));
+  const { page } = rider;
+  await openStop(page, stop, 'Next stop');
+
+  await page.getByText('Move closer — 600 m away (need within 150.0 m)').waitFor();
+  await page.getByText('You are 600 m away. Must be within 150 m.').waitFor();
+  expect(await page.getByRole('button', { name: "I've Arrived" }).isDisabled()).toBe(true);
+
+  const inside = northOf(clinic, 40);
+  await page.context().setGeolocation({ ...inside, accuracy: 5 });
+  await page.getByText('✓ You are within range (40 m / 150.0 m)').waitFor({ timeout: 12_000 });
+  await page.getByRole('button', { name: "I've Arrived" }).click();
+  await page.getByText(/^Time at clinic: 00:0\d$/).waitFor();
+  await page.getByRole('heading', { name: 'Check-In Form' }).waitFor();
+
+  expect(statusOf(stop)).toBe('arrived');
+  const arrivals = readRecords<{ rider_lat: number; rider_lng: number; distance_m: number }>(
+    server,
+    'SELECT rider_lat, rider_lng, distance_m FROM arrivals WHERE stop_id = ?',
+    stop.id,
+  );
+  expect(arrivals).toHaveLength(1);
+  expect(arrivals[0]?.rider_lat).toBeCloseTo(inside.latitude, 9);
+  expect(arrivals[0]?.rider_lng).toBeCloseTo(inside.longitude, 9);
+  expect(arrivals[0]?.distance_m).toBeCloseTo(40, 3);
+
+  await page.getByText('Time at clinic: 00:03').waitFor();
+});
+
+test('at a clinic already arrived at, the rider checks in with samples, two typed codes and the whole checklist', async () => {
+  const { assignmentId, stop } = await demoStop(1);
+  const clinic = positionOf(stop);
+  const riderApi = await openRiderApi(server);
+  await riderApi.clockIn();
+  await riderApi.arrive(assignmentId, stop);
+  rider = await openRiderPage(browser, server.baseUrl, clinic);
+  const { page } = rider;
+  await openStop(page, stop, 'At clinic');
+  await page.getByText('Time at clinic: 00:01').waitFor();
+
+  await page.getByRole('textbox', { name: 'Samples received' }).fill(' 12 ');
+  await typeCode(page, 'Scan Report QR Code', 'A1');
+  await typeCode(page, 'Scan Another Report', 'B2');
+  await page.getByText('2 scanned').waitFor();
+  for (const item of CHECKLIST) await page.getByRole('checkbox', { name: item }).click();
+  await page.getByRole('button', { name: 'Submit Check-In (2 Reports)' }).click();
+  await page.getByRole('heading', { name: stop.clinic_name }).waitFor({ state: 'detached' });
+
+  expect(statusOf(stop)).toBe('completed');
+  expect(
+    readRecords(
+      server,
+      'SELECT samples_received, reports_submitted, report_ref, qr_data, checklist_count FROM check_ins WHERE stop_id = ?',
+      stop.id,
+    ),
+  ).toEqual([{ samples_received: 12, reports_submitted: 2, report_ref: 'A1,B2', qr_data: 'A1', checklist_count: 3 }]);
+});

@@ -1,0 +1,35 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { palette, translucent } from '../../theme';
+import { isOverTime, timerLabel } from './visit_rules';
+
+/** The rider's time at the clinic since arrival; past 20 minutes it asks him to report the delay. */
+export function TimerCard({ elapsedSeconds }: { elapsedSeconds: number }) {
+  const overTime = isOverTime(elapsedSeconds);
+  const colour = overTime ? palette.error : palette.textPrimary;
+  return (
+    <View style={[styles.card, overTime && styles.overTime]}>
+      <View style={styles.row}>
+        <MaterialIcons name={overTime ? 'warning' : 'timer'} size={22} color={overTime ? palette.error : palette.primaryLight} />
+        <Text style={[styles.line, { color: colour }]}>{`Time at clinic: ${timerLabel(elapsedSeconds)}`}</Text>
+      </View>
+      {overTime ? <Text style={styles.warning}>Exceeded 20-minute limit — please report delay.</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: palette.card,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    padding: 16,
+    marginBottom: 16,
+  },
+  overTime: { backgroundColor: translucent(palette.error, 0.12), borderColor: palette.error },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  line: { fontSize: 18, fontWeight: '700', marginLeft: 10 },
+  warning: { color: palette.error, fontSize: 13, marginTop: 8 },
+});
