@@ -20,7 +20,7 @@ const QrScanScreen = onDemandScreen<ScreenProps<'QrScan'>>(() =>
   import('./screens/stop_screen/qr_scan_screen').then((module) => module.QrScanScreen),
 );
 const ComplaintScreen = onDemandScreen<ScreenProps<'Complaint'>>(() =>
-  import('./screens/complaint_screen').then((module) => module.ComplaintScreen),
+  import('./screens/complaint_screen/complaint_screen').then((module) => module.ComplaintScreen),
 );
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -4,6 +4,7 @@ import { createFakeCodec, type FakeImageCodec } from './codec_fake';
 import { createFakeCredentials, type FakeCredentialStore } from './credentials_fake';
 import { createFakeFiles, type FakeFileStore } from './files_fake';
 import { createFakeHttpClient, type FakeHttpClient } from './http_fake';
+import { createFakeImagePicker, type FakeImagePicker } from './image_picker_fake';
 import { installPlatform, type Platform } from './index';
 import { createFakeLocation, type FakeLocationProvider } from './location_fake';
 import { createFakeNotifications, type FakeNotificationFacility } from './notifications_fake';
@@ -22,6 +23,7 @@ export interface FakePlatform extends Platform {
   location: FakeLocationProvider;
   files: FakeFileStore;
   codec: FakeImageCodec;
+  imagePicker: FakeImagePicker;
   camera: FakeCameraFacility;
   lifecycle: FakeAppLifecycle;
 }
@@ -37,6 +39,7 @@ export function createFakePlatform(): FakePlatform {
     location: createFakeLocation(),
     files: createFakeFiles(),
     codec: createFakeCodec(),
+    imagePicker: createFakeImagePicker(),
     camera: createFakeCamera(),
     lifecycle: createFakeAppLifecycle(),
   };

@@ -10,6 +10,8 @@ export interface FileStore {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** true when the path names a file that readBytes can read; never rejects */
   isReadableFile(path: string): Promise<boolean>;
+  /** an address an image view can show the file from */
+  viewableUri(path: string): Promise<string>;
   /** the app's temporary (cache) directory, without a trailing slash; rejects when unavailable */
   temporaryDirectory(): Promise<string>;
 }

@@ -18,6 +18,9 @@ export const deviceFiles: FileStore = {
       return false;
     }
   },
+  async viewableUri(path) {
+    return path;
+  },
   async temporaryDirectory() {
     return withoutTrailingSlash(Paths.cache.uri);
   },

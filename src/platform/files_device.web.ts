@@ -10,13 +10,21 @@ const store = createMemoryFiles('/cache');
 
 const BROWSER_URL = /^(blob|data):/;
 
+/** a blob: URL for each stored file an image view has shown, made once per version of the file */
+const viewable = new Map<string, string>();
+
 export const deviceFiles: FileStore = {
   async readBytes(path) {
     if (await store.isReadableFile(path)) return store.readBytes(path);
     if (BROWSER_URL.test(path)) return readBrowserUrl(path);
     return store.readBytes(path);
   },
-  writeBytes: (path, bytes) => store.writeBytes(path, bytes),
+  async writeBytes(path, bytes) {
+    await store.writeBytes(path, bytes);
+    const shown = viewable.get(path);
+    if (shown) URL.revokeObjectURL(shown);
+    viewable.delete(path);
+  },
   async isReadableFile(path) {
     if (await store.isReadableFile(path)) return true;
     if (!BROWSER_URL.test(path)) return false;
@@ -26,6 +34,16 @@ export const deviceFiles: FileStore = {
     } catch {
       return false;
     }
+  },
+  async viewableUri(path) {
+    if (!(await store.isReadableFile(path))) return path;
+    let uri = viewable.get(path);
+    if (!uri) {
+      const bytes = await store.readBytes(path);
+      uri = URL.createObjectURL(new Blob([bytes.buffer as ArrayBuffer], { type: 'image/jpeg' }));
+      viewable.set(path, uri);
+    }
+    return uri;
   },
   temporaryDirectory: () => store.temporaryDirectory(),
 };

@@ -34,6 +34,7 @@ export function createFakeFiles(): FakeFileStore {
       if (fake.failReadsWith) return false;
       return memory.isReadableFile(path);
     },
+    viewableUri: (path) => memory.viewableUri(path),
     async temporaryDirectory() {
       if (fake.failTemporaryDirectoryWith) throw fake.failTemporaryDirectoryWith;
       return memory.temporaryDirectory();

@@ -21,6 +21,9 @@ export function createMemoryFiles(directory: string): MemoryFileStore {
     async isReadableFile(path) {
       return files.has(path);
     },
+    async viewableUri(path) {
+      return path;
+    },
     async temporaryDirectory() {
       return directory;
     },

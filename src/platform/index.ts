@@ -9,6 +9,8 @@ import { deviceCredentials } from './credentials_device';
 import type { FileStore } from './files';
 import { deviceFiles } from './files_device';
 import type { HttpClient } from './http';
+import type { ImagePicker } from './image_picker';
+import { imagePickerOnDemand } from './image_picker_on_demand';
 import { fetchHttpClient } from './http_fetch';
 import type { LocationProvider } from './location';
 import { deviceLocation } from './location_device';
@@ -32,6 +34,7 @@ export interface Platform {
   location: LocationProvider;
   files: FileStore;
   codec: ImageCodec;
+  imagePicker: ImagePicker;
   camera: CameraFacility;
   lifecycle: AppLifecycle;
 }
@@ -46,6 +49,7 @@ const devicePlatform: Platform = {
   location: deviceLocation,
   files: deviceFiles,
   codec: deviceCodec,
+  imagePicker: imagePickerOnDemand,
   camera: cameraOnDemand,
   lifecycle: deviceAppLifecycle,
 };

@@ -11,6 +11,8 @@ interface SpinnerButtonProps {
   onPress: () => void;
   /** while busy the button is disabled and shows a small spinner instead of its label */
   busy?: boolean;
+  /** a text shown beside the spinner while busy; the button's accessible name stays its label */
+  busyLabel?: string;
   disabled?: boolean;
   color?: string;
   textColor?: string;
@@ -22,6 +24,7 @@ export function SpinnerButton({
   icon,
   onPress,
   busy = false,
+  busyLabel,
   disabled = false,
   color = palette.primary,
   textColor = palette.textPrimary,
@@ -38,7 +41,10 @@ export function SpinnerButton({
       style={({ pressed }) => [styles.button, { backgroundColor: color, opacity: inactive ? 0.6 : pressed ? 0.85 : 1 }, style]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={textColor} />
+        <View style={styles.busyRow}>
+          <ActivityIndicator size="small" color={textColor} />
+          {busyLabel ? <Text style={[styles.label, styles.busyLabel, { color: textColor }]}>{busyLabel}</Text> : null}
+        </View>
       ) : (
         <View style={styles.face}>
           {icon ? <MaterialIcons name={icon} size={20} color={textColor} style={styles.icon} /> : null}
@@ -60,4 +66,6 @@ const styles = StyleSheet.create({
   face: { flexDirection: 'row', alignItems: 'center' },
   icon: { marginRight: 8 },
   label: { fontSize: 15, fontWeight: '600' },
+  busyRow: { flexDirection: 'row', alignItems: 'center' },
+  busyLabel: { marginLeft: 10 },
 });

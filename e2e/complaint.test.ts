@@ -1,0 +1,118 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openRiderPage, type RiderPage } from './support/browser';
+import { readRecords } from './support/hq_records';
+import { startHqServer, type RunningHqServer } from './support/hq_server';
+import { expectStoredProofOfPortraitPhoto, writePortraitPhotoStoredSideways } from './support/proof_photo';
+
+// Skipping a closed clinic from its stop with a photo from the gallery, and reporting an issue
+// about the whole route from home, as a rider does it in the web build, checked against what the
+// server stored.
+
+const AT_THE_CLINIC = { latitude: 3.1318, longitude: 101.6711 };
+
+let server: RunningHqServer;
+let browser: Browser;
+let rider: RiderPage;
+let workDirectory: string;
+let photo: string;
+
+beforeAll(async () => {
+  workDirectory = mkdtempSync(join(tmpdir(), 'complaint-'));
+  [server, browser, photo] = await Promise.all([startHqServer(), launchBrowser(), writePortraitPhotoStoredSideways(workDirectory)]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+  rmSync(workDirectory, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  await rider.context.close();
+  expect(rider.pageErrors).toEqual([]);
+});
+
+async function logInOnShift(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Username' }).fill(server.demoUsername);
+  await page.getByRole('textbox', { name: 'Password' }).fill(server.demoPassword);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  // the tests share the server's day: the rider may have clocked in already
+  const clockIn = page.getByRole('button', { name: 'Clock In' });
+  const viewAssignment = page.getByRole('button', { name: 'View Assignment' });
+  await clockIn.or(viewAssignment).first().waitFor();
+  if (await clockIn.isVisible()) await clockIn.click();
+  await viewAssignment.waitFor();
+}
+
+interface StopRow {
+  id: number;
+  assignment_id: number;
+  name: string;
+  status: string;
+}
+
+function firstStop(): StopRow {
+  const [stop] = readRecords<StopRow>(
+    server,
+    'SELECT stops.id, stops.assignment_id, clinics.name, stops.status FROM stops JOIN clinics ON clinics.id = stops.clinic_id ORDER BY stops.sort_order LIMIT 1',
+  );
+  return stop!;
+}
+
+test('a closed clinic is skipped from its stop with a stamped gallery photo that the server stores upright', async () => {
+  rider = await openRiderPage(browser, server.baseUrl, AT_THE_CLINIC);
+  const { page } = rider;
+  const stop = firstStop();
+  await logInOnShift(page);
+  await page.getByRole('button', { name: 'View Assignment' }).click();
+  await page.getByRole('button', { name: stop.name, exact: false }).click();
+  await page.getByRole('button', { name: 'Skip this clinic (reason required)' }).click();
+
+  await page.getByText(`Skip: ${stop.name}`).waitFor();
+  await page.getByRole('radio', { name: 'Kedai tutup' }).click();
+  const chooserShown = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Galeri' }).click();
+  await (await chooserShown).setFiles(photo);
+  // react-native-web names the picture twice: its own element and the <img> inside it
+  await page.getByRole('img', { name: 'Proof photo' }).first().waitFor({ timeout: 30_000 });
+  const shown = page.locator('img[alt="Proof photo"]');
+  expect(await shown.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight])).toEqual([1440, 1920]);
+  await page.getByRole('button', { name: 'Skip & Continue' }).click();
+
+  await page.getByText('✓ Clinic skipped — continue to next stop').waitFor();
+  await page.getByText(`Skip: ${stop.name}`).waitFor({ state: 'hidden' });
+  await page.getByRole('button', { name: 'Skip this clinic (reason required)' }).waitFor({ state: 'hidden' });
+
+  const [skip] = readRecords<{ reason_code: string; reason_text: string; lat: number; lng: number; photo_file: string }>(
+    server,
+    'SELECT reason_code, reason_text, lat, lng, photo_file FROM skips WHERE stop_id = ?',
+    stop.id,
+  );
+  expect(skip).toMatchObject({ reason_code: 'clinic_closed', reason_text: 'Kedai tutup', lat: AT_THE_CLINIC.latitude, lng: AT_THE_CLINIC.longitude });
+  expectStoredProofOfPortraitPhoto(join(server.dataDir, 'proofs', skip!.photo_file));
+  expect(firstStop().status).toBe('skipped');
+});
+
+test('a report about the whole route, sent from home, reaches the server without a stop', async () => {
+  rider = await openRiderPage(browser, server.baseUrl);
+  const { page } = rider;
+  await logInOnShift(page);
+  await page.getByRole('button', { name: 'Report Issue to HQ' }).click();
+
+  await page.getByText('General report for this assignment').waitFor();
+  await page.getByRole('radio', { name: 'Heavy traffic / accident' }).click();
+  await page.getByRole('textbox', { name: 'Additional notes (optional)' }).fill('  Jalan sesak di Jalan Tun Razak ');
+  await page.getByRole('button', { name: 'Send Report to HQ' }).click();
+
+  await page.getByText('✓ Report sent to HQ').waitFor();
+  await page.getByRole('button', { name: 'View Assignment' }).waitFor();
+  expect(readRecords(server, 'SELECT assignment_id, stop_id, reason_code, reason_text FROM complaints')).toEqual([
+    { assignment_id: firstStop().assignment_id, stop_id: null, reason_code: 'traffic', reason_text: 'Jalan sesak di Jalan Tun Razak' },
+  ]);
+});
