@@ -1,6 +1,6 @@
 // A rider's whole day in the web build against the HQ dev server, one step after the other on
 // one page, with what the server stored checked after every step.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,20 +11,29 @@ import { eventually } from './support/eventually';
 import { cameraFilmingFlags, filmQrCode } from './support/fake_camera';
 import { readRecords } from './support/hq_records';
 import { startHqServer, type RunningHqServer } from './support/hq_server';
+import { expectStoredProofOfPortraitPhoto, writePortraitPhotoStoredSideways } from './support/proof_photo';
 import {
   assignDayRoute,
   clockIn,
+  clockOut,
   DAY_ROUTE,
   HOME,
   logIn,
+  logOut,
+  LONG_WAIT_NOTE,
   openRoute,
+  proofBoxPicture,
+  reportAndServeThirdClinic,
   type RiderDay,
   SAMPLES,
   SCANNED_CODE,
   serveFirstClinic,
+  skipClosedClinic,
   tileStatuses,
   TYPED_CODE,
 } from './support/rider_day';
+
+const TRACKING_PERIOD_MS = 30_000;
 
 let scratch: string;
 let server: RunningHqServer;
@@ -38,7 +47,11 @@ const apiRequests: string[] = [];
 
 beforeAll(async () => {
   scratch = mkdtempSync(join(tmpdir(), 'kestrova-day-'));
-  const [clip, started] = await Promise.all([filmQrCode(SCANNED_CODE, scratch), startHqServer()]);
+  const [clip, galleryPhoto, started] = await Promise.all([
+    filmQrCode(SCANNED_CODE, scratch),
+    writePortraitPhotoStoredSideways(scratch),
+    startHqServer(),
+  ]);
   server = started;
   browser = await launchBrowser(cameraFilmingFlags(clip));
   await assignDayRoute(server);
@@ -52,7 +65,7 @@ beforeAll(async () => {
   });
   // Time flows as usual; the tests move it on where the app waits for a timer.
   await rider.page.clock.install();
-  day = { page: rider.page, server, galleryPhoto: '' };
+  day = { page: rider.page, server, galleryPhoto };
 }, 120_000);
 
 afterAll(async () => {
@@ -157,4 +170,63 @@ test('4. the first clinic: arrival only inside the fence, one code by camera and
   ]);
   expect(stops().map((stop) => stop.status)).toEqual(['completed', 'pending', 'pending']);
   expect(await tileStatuses(day.page)).toEqual(['Completed', 'Next stop', 'Pending']);
+});
+
+test('5. the closed second clinic is skipped as "Kedai tutup" with the stamped gallery photo, which the server keeps upright', async () => {
+  let shownProof: Buffer | undefined;
+  const atTheDoor = await skipClosedClinic(day, async () => {
+    shownProof = await proofBoxPicture(day.page);
+  });
+
+  const [skip] = readRecords<{ reason_code: string; reason_text: string; lat: number; lng: number; photo_file: string }>(
+    server,
+    'SELECT reason_code, reason_text, lat, lng, photo_file FROM skips WHERE stop_id = ?',
+    stopId(1),
+  );
+  expect(skip).toMatchObject({ reason_code: 'clinic_closed', reason_text: 'Kedai tutup' });
+  expect(skip!.lat).toBeCloseTo(atTheDoor.latitude, 9);
+  expect(skip!.lng).toBeCloseTo(atTheDoor.longitude, 9);
+  const stored = join(server.dataDir, 'proofs', skip!.photo_file);
+  // the proof box showed the very file that went up: stamped, upright, camera tags kept
+  expect(shownProof?.equals(readFileSync(stored))).toBe(true);
+  expectStoredProofOfPortraitPhoto(stored);
+  expect(stops().map((stop) => stop.status)).toEqual(['completed', 'skipped', 'pending']);
+  expect(await tileStatuses(day.page)).toEqual(['Completed', 'Skipped', 'Next stop']);
+});
+
+test('6. at the third clinic a long wait is reported from the report card, then the clinic is served with no codes', async () => {
+  await reportAndServeThirdClinic(day);
+
+  const third = stopId(2);
+  expect(readRecords(server, 'SELECT assignment_id, stop_id, reason_code, reason_text FROM complaints')).toEqual([
+    { assignment_id: assignment().id, stop_id: third, reason_code: 'long_wait', reason_text: LONG_WAIT_NOTE },
+  ]);
+  expect(readRecords(server, 'SELECT COUNT(*) AS n FROM arrivals WHERE stop_id = ?', third)).toEqual([{ n: 1 }]);
+  expect(checkInsAt(third)).toEqual([
+    { samples_received: SAMPLES.third, reports_submitted: 0, report_ref: '', qr_data: '', checklist_count: DAY_ROUTE.checklist.length },
+  ]);
+  expect(stops().map((stop) => stop.status)).toEqual(['completed', 'skipped', 'completed']);
+});
+
+test('7. with every stop done the rider clocks out through both dialogs, home shows the shift complete, and the pings stop', async () => {
+  await clockOut(day);
+
+  expect(clockEvents()).toEqual(['in', 'out']);
+  expect(assignment().clocked_out_at).not.toBeNull();
+  const pingsAtClockOut = pingCount();
+  await day.page.clock.runFor(3 * TRACKING_PERIOD_MS);
+  await day.page.waitForTimeout(500);
+  expect(pingCount()).toBe(pingsAtClockOut);
+});
+
+test('8. logging out returns to the login screen, and nothing more reaches the server', async () => {
+  await logOut(day);
+
+  const requestsAtLogout = apiRequests.length;
+  const pingsAtLogout = pingCount();
+  await day.page.clock.runFor(3 * TRACKING_PERIOD_MS);
+  await day.page.waitForTimeout(500);
+  expect(apiRequests.slice(requestsAtLogout)).toEqual([]);
+  expect(pingCount()).toBe(pingsAtLogout);
+  expect(readRecords(server, 'SELECT COUNT(*) AS n FROM location_pings WHERE at > ?', assignment().clocked_out_at)).toEqual([{ n: 0 }]);
 });
