@@ -4,6 +4,7 @@ import { expectNoSeriousAxeViolations } from './support/accessibility';
 import { launchBrowser, openRiderPage, type RiderPage } from './support/browser';
 import { readRecords } from './support/hq_records';
 import { startHqServer, type RunningHqServer } from './support/hq_server';
+import { submitLogin } from './support/login_form';
 import { openRiderApi, type ApiStop } from './support/rider_api';
 
 let browser: Browser;
@@ -32,9 +33,7 @@ afterEach(async () => {
 
 async function logInAndClockIn(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('textbox', { name: 'Username' }).fill(server.demoUsername);
-  await page.getByRole('textbox', { name: 'Password' }).fill(server.demoPassword);
-  await page.getByRole('button', { name: 'Log In' }).click();
+  await submitLogin(page, server.demoUsername, server.demoPassword);
   await page.getByRole('button', { name: 'Clock In' }).click();
 }
 

@@ -8,6 +8,7 @@ import { expectNoSeriousAxeViolations } from './support/accessibility';
 import { launchBrowser, openRiderPage, type RiderPage } from './support/browser';
 import { readRecords } from './support/hq_records';
 import { startHqServer, type RunningHqServer } from './support/hq_server';
+import { submitLogin } from './support/login_form';
 import { expectStoredProofOfPortraitPhoto, writePortraitPhotoStoredSideways } from './support/proof_photo';
 
 // Skipping a closed clinic from its stop with a photo from the gallery, and reporting an issue
@@ -40,9 +41,7 @@ afterEach(async () => {
 
 async function logInOnShift(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('textbox', { name: 'Username' }).fill(server.demoUsername);
-  await page.getByRole('textbox', { name: 'Password' }).fill(server.demoPassword);
-  await page.getByRole('button', { name: 'Log In' }).click();
+  await submitLogin(page, server.demoUsername, server.demoPassword);
   // the tests share the server's day: the rider may have clocked in already
   const clockIn = page.getByRole('button', { name: 'Clock In' });
   const viewAssignment = page.getByRole('button', { name: 'View Assignment' });

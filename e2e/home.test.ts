@@ -2,8 +2,10 @@ import type { Browser, Page } from 'playwright-core';
 
 import { expectNoSeriousAxeViolations } from './support/accessibility';
 import { launchBrowser, openRiderPage, type RiderPage } from './support/browser';
+import { eventually } from './support/eventually';
 import { readRecords } from './support/hq_records';
 import { startHqServer, type RunningHqServer } from './support/hq_server';
+import { submitLogin } from './support/login_form';
 
 const AT_HOME = { latitude: 3.139, longitude: 101.6869 };
 const ON_THE_ROAD = { latitude: 3.1301, longitude: 101.6755 };
@@ -49,21 +51,9 @@ function clockIns(): number {
   return readRecords<{ n: number }>(server, "SELECT COUNT(*) AS n FROM clock_events WHERE kind = 'in'")[0]?.n ?? 0;
 }
 
-/** Waits until what the server stored passes the check; the request may still be on its way. */
-async function eventually<T>(read: () => T, passes: (value: T) => boolean): Promise<T> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const value = read();
-    if (passes(value) || Date.now() > deadline) return value;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 async function logIn(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('textbox', { name: 'Username' }).fill(server.demoUsername);
-  await page.getByRole('textbox', { name: 'Password' }).fill(server.demoPassword);
-  await page.getByRole('button', { name: 'Log In' }).click();
+  await submitLogin(page, server.demoUsername, server.demoPassword);
   await page.getByText('Hello, Demo Rider!').waitFor();
 }
 

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { expectNoSeriousAxeViolations, expectNoSeriousAxeViolationsOnStillPage } from './support/accessibility';
 import { launchBrowser, openRiderPage, type RiderPage } from './support/browser';
 import { startHqServer, type RunningHqServer } from './support/hq_server';
+import { submitLogin } from './support/login_form';
 
 let server: RunningHqServer;
 let browser: Browser;
@@ -26,12 +27,6 @@ afterEach(async () => {
   await rider.context.close();
   expect(rider.pageErrors).toEqual([]);
 });
-
-async function logIn(page: Page, username: string, password: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Username' }).fill(username);
-  await page.getByRole('textbox', { name: 'Password' }).fill(password);
-  await page.getByRole('button', { name: 'Log In' }).click();
-}
 
 function loginRequests(page: Page): string[] {
   const seen: string[] = [];
@@ -60,7 +55,7 @@ test('a new rider sees the splash, then the login screen', async () => {
 test('a wrong password shows the server\'s message in the error box', async () => {
   const { page } = rider;
   await page.goto('/');
-  await logIn(page, server.demoUsername, 'not-the-password');
+  await submitLogin(page, server.demoUsername, 'not-the-password');
   const errorBox = page.getByRole('alert');
   await errorBox.waitFor();
   expect(await errorBox.innerText()).toMatch(/password/i);
@@ -77,7 +72,7 @@ test('while the login is under way the button keeps its name and is exposed as b
     await route.continue();
   });
   await page.goto('/');
-  await logIn(page, server.demoUsername, server.demoPassword);
+  await submitLogin(page, server.demoUsername, server.demoPassword);
 
   const button = page.getByRole('button', { name: 'Log In' });
   await page.locator('[aria-busy="true"]').waitFor();
@@ -108,7 +103,7 @@ test('an empty user name shows "Required" and sends nothing', async () => {
   const { page } = rider;
   const sent = loginRequests(page);
   await page.goto('/');
-  await logIn(page, '   ', 'whatever');
+  await submitLogin(page, '   ', 'whatever');
   await page.getByText('Required').waitFor();
   expect(sent).toEqual([]);
   await expectNoSeriousAxeViolations(page, 'the login screen with a field marked "Required"');
@@ -117,7 +112,7 @@ test('an empty user name shows "Required" and sends nothing', async () => {
 test('the right password lands on home; a reload stays there; logout asks and returns to login for good', async () => {
   const { page } = rider;
   await page.goto('/');
-  await logIn(page, `  ${server.demoUsername} `, server.demoPassword);
+  await submitLogin(page, `  ${server.demoUsername} `, server.demoPassword);
   await page.getByText(/^Hello, .+!$/).waitFor();
 
   await page.reload();

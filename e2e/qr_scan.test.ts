@@ -10,6 +10,7 @@ import { launchBrowser, openRiderPage, type RiderPage } from './support/browser'
 import { CAMERA_REFUSED_FLAGS, cameraFilmingFlags, filmQrCode } from './support/fake_camera';
 import { northOf, readRecords } from './support/hq_records';
 import { startHqServer, type RunningHqServer } from './support/hq_server';
+import { submitLogin } from './support/login_form';
 
 // The demo route's first clinic and its checklist, as the server seeds them.
 const CLINIC_NAME = 'Klinik Kesihatan Bangsar Utama';
@@ -51,9 +52,7 @@ afterEach(async () => {
 /** Logs in, clocks in and arrives at the first clinic, standing 40 m from it: the check-in form shows. */
 async function reachCheckInForm(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('textbox', { name: 'Username' }).fill(server.demoUsername);
-  await page.getByRole('textbox', { name: 'Password' }).fill(server.demoPassword);
-  await page.getByRole('button', { name: 'Log In' }).click();
+  await submitLogin(page, server.demoUsername, server.demoPassword);
   await page.getByRole('button', { name: 'Clock In' }).click();
   await page.getByRole('button', { name: 'View Assignment' }).click();
   await page.getByRole('button', { name: new RegExp(`${CLINIC_NAME}.*#1.*Next stop`) }).click();

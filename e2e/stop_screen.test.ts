@@ -4,6 +4,7 @@ import { expectNoSeriousAxeViolations } from './support/accessibility';
 import { launchBrowser, openRiderPage, type RiderPage } from './support/browser';
 import { northOf, readRecords } from './support/hq_records';
 import { startHqServer, type RunningHqServer } from './support/hq_server';
+import { submitLogin } from './support/login_form';
 import { openRiderApi, type ApiStop } from './support/rider_api';
 
 // The demo route as the server seeds it: a fence of 150 m and three checklist items.
@@ -52,9 +53,7 @@ async function demoStop(index: number): Promise<{ assignmentId: number; stop: Ap
 /** Logs in, clocks in unless the rider already has, and opens the stop from the route list by its tile. */
 async function openStop(page: Page, stop: ApiStop, tileLabel: string): Promise<void> {
   await page.goto('/');
-  await page.getByRole('textbox', { name: 'Username' }).fill(server.demoUsername);
-  await page.getByRole('textbox', { name: 'Password' }).fill(server.demoPassword);
-  await page.getByRole('button', { name: 'Log In' }).click();
+  await submitLogin(page, server.demoUsername, server.demoPassword);
   const clockIn = page.getByRole('button', { name: 'Clock In' });
   const viewAssignment = page.getByRole('button', { name: 'View Assignment' });
   await clockIn.or(viewAssignment).first().waitFor();

@@ -1,13 +1,10 @@
 // Times the web app's start in Chromium: builds it as `npm start` serves it, then over several
 // fresh loads (new profile, empty cache) measures the first contentful paint and the moment the
 // login screen shows, both from navigation start, and what JavaScript the first load needed.
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
-
 import { launchBrowser } from '../e2e/support/browser';
 import { startHqServer } from '../e2e/support/hq_server';
+import { buildWebApp } from './web_build';
 
-const ROOT = join(__dirname, '..');
 const LOADS = 7;
 // the splash's own time, SPLASH_MS in src/screens/splash_router.tsx (which Node cannot import)
 const SPLASH_MS = 600;
@@ -25,11 +22,6 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-function buildWebApp(): void {
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: ROOT, stdio: 'ignore' });
-  if (build.status !== 0) throw new Error('the web build failed: run npm run build:web to see why');
 }
 
 async function main(): Promise<void> {

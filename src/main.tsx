@@ -31,11 +31,18 @@ export async function prepareStartup(): Promise<void> {
  */
 export function main(): void {
   const startup = prepareStartup();
+  void startup.then(() => finishedStartups.add(startup));
   registerRootComponent(() => <KestrovaApp startup={startup} />);
 }
 
+/**
+ * Start-ups that have finished. In the browser start-up is done before the first render, which
+ * then draws the screens at once instead of an empty page and a second render.
+ */
+const finishedStartups = new WeakSet<Promise<void>>();
+
 export function KestrovaApp({ startup }: { startup: Promise<void> }) {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(() => finishedStartups.has(startup));
   useEffect(() => {
     let shown = true;
     void startup.then(() => {

@@ -1,7 +1,7 @@
 import type { AppLifecycle } from './app_lifecycle';
 import { deviceAppLifecycle } from './app_lifecycle_device';
 import type { CameraFacility } from './camera';
-import { deviceCamera } from './camera_device';
+import { cameraOnDemand } from './camera_on_demand';
 import type { ImageCodec } from './codec';
 import { deviceCodec } from './codec_device';
 import type { CredentialStore } from './credentials';
@@ -10,7 +10,7 @@ import type { FileStore } from './files';
 import { deviceFiles } from './files_device';
 import type { HttpClient } from './http';
 import type { ImagePicker } from './image_picker';
-import { deviceImagePicker } from './image_picker_device';
+import { imagePickerOnDemand } from './image_picker_on_demand';
 import { fetchHttpClient } from './http_fetch';
 import type { LocationProvider } from './location';
 import { deviceLocation } from './location_device';
@@ -49,8 +49,8 @@ const devicePlatform: Platform = {
   location: deviceLocation,
   files: deviceFiles,
   codec: deviceCodec,
-  imagePicker: deviceImagePicker,
-  camera: deviceCamera,
+  imagePicker: imagePickerOnDemand,
+  camera: cameraOnDemand,
   lifecycle: deviceAppLifecycle,
 };
 

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import * as AuthService from '../services/auth_service';
@@ -14,7 +14,8 @@ export const SPLASH_MS = 600;
 /** Shows the splash briefly, then replaces itself with home or login: it never stays on the stack. */
 export function SplashRouter({ navigation }: ScreenProps<'Splash'>) {
   const stillShown = useStillShown();
-  useEffect(() => {
+  // Its wait starts as the splash enters the screen, not a frame later once it has been painted.
+  useLayoutEffect(() => {
     void (async () => {
       await wait(SPLASH_MS);
       if (!stillShown()) return;

@@ -1,0 +1,84 @@
+// Pictures of every screen and state of a rider's day, at a phone's size, for the README: builds
+// the web app, then walks the day the day's browser test walks (e2e/support/rider_day.ts) in
+// Chromium against a fresh HQ dev server, and writes docs/screens/NN-name.png. The only way the
+// pictures are made; rerun it after a screen changes.
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Locator } from 'playwright-core';
+
+import { launchBrowser, openRiderPage } from '../e2e/support/browser';
+import { cameraFilmingFlags, filmQrCode } from '../e2e/support/fake_camera';
+import { startHqServer } from '../e2e/support/hq_server';
+import { writePortraitPhotoStoredSideways } from '../e2e/support/proof_photo';
+import {
+  assignDayRoute,
+  clockIn,
+  clockOut,
+  HOME,
+  logIn,
+  mistypePassword,
+  openRoute,
+  reportAndServeThirdClinic,
+  type RiderDay,
+  SCANNED_CODE,
+  serveFirstClinic,
+  skipClosedClinic,
+  waitPastTheLimit,
+} from '../e2e/support/rider_day';
+import { buildWebApp } from './web_build';
+
+const OUTPUT = join(__dirname, '..', 'docs', 'screens');
+
+async function main(): Promise<void> {
+  buildWebApp();
+  const scratch = mkdtempSync(join(tmpdir(), 'kestrova-screens-'));
+  const [clip, galleryPhoto, server] = await Promise.all([
+    filmQrCode(SCANNED_CODE, scratch),
+    writePortraitPhotoStoredSideways(scratch),
+    startHqServer(),
+  ]);
+  const browser = await launchBrowser(cameraFilmingFlags(clip));
+  try {
+    await assignDayRoute(server);
+    const rider = await openRiderPage(browser, server.baseUrl, HOME, ['camera']);
+    await rider.page.clock.install();
+
+    mkdirSync(OUTPUT, { recursive: true });
+    for (const old of readdirSync(OUTPUT)) if (old.endsWith('.png')) rmSync(join(OUTPUT, old));
+    let taken = 0;
+    const picture = async (name: string, focus?: Locator) => {
+      // the screen's own scroll view, not the page, scrolls
+      await focus?.evaluate((element) => element.scrollIntoView({ block: 'start' }));
+      // a moment for the message bar's and the dialogs' fades to settle
+      await rider.page.waitForTimeout(400);
+      taken += 1;
+      const file = join(OUTPUT, `${String(taken).padStart(2, '0')}-${name}.png`);
+      await rider.page.screenshot({ path: file, animations: 'disabled' });
+      console.log(`  ${file}`);
+    };
+    const day: RiderDay = { page: rider.page, server, galleryPhoto, picture };
+
+    await mistypePassword(day);
+    await logIn(day);
+    await clockIn(day);
+    await openRoute(day);
+    await serveFirstClinic(day);
+    await skipClosedClinic(day);
+    await reportAndServeThirdClinic(day, () => waitPastTheLimit(day));
+    await clockOut(day);
+
+    if (rider.pageErrors.length > 0) throw new Error(`the page reported errors:\n${rider.pageErrors.join('\n')}`);
+    console.log(`${taken} pictures in docs/screens/`);
+  } finally {
+    await browser.close();
+    await server.stop();
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
