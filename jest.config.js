@@ -1,6 +1,9 @@
 // Two worlds: the app's code under the React Native preset, and code that must run
 // on plain Node (the HQ dev server, HTTP against real sockets) in a Node environment.
 module.exports = {
+  // A screen test's first render loads the app's whole module graph, which on a clean machine's
+  // empty transform cache takes longer than Jest's default 5 s for the first test of each file.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',

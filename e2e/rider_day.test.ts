@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
+import { expectNoSeriousAxeViolations, expectNoSeriousAxeViolationsOnStillPage } from './support/accessibility';
 import { launchBrowser, openRiderPage, type RiderPage } from './support/browser';
 import { eventually } from './support/eventually';
 import { cameraFilmingFlags, filmQrCode } from './support/fake_camera';
@@ -65,7 +66,16 @@ beforeAll(async () => {
   });
   // Time flows as usual; the tests move it on where the app waits for a timer.
   await rider.page.clock.install();
-  day = { page: rider.page, server, galleryPhoto };
+  day = {
+    page: rider.page,
+    server,
+    galleryPhoto,
+    // axe-core at every screen and state the day passes; the camera's is taken with the page clock held
+    picture: (state) =>
+      state === 'qr-camera'
+        ? expectNoSeriousAxeViolationsOnStillPage(rider.page, state)
+        : expectNoSeriousAxeViolations(rider.page, state),
+  };
 }, 120_000);
 
 afterAll(async () => {
