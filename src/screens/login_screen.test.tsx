@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import type { HttpResponse } from '../platform/http';
 import { jsonResponse } from '../platform/http_fake';
 import { passSplash, renderApp } from '../test_support/render_app';
 import { navigationRef } from '../ui/navigation_ref';
+import { settle } from '../test_support/screen_events';
 
 let fakes: FakePlatform;
 
@@ -30,10 +31,6 @@ async function type(label: string, text: string): Promise<void> {
 
 async function pressLogIn(): Promise<void> {
   await fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
-}
-
-async function settle(): Promise<void> {
-  await act(async () => undefined);
 }
 
 describe('validation', () => {

@@ -8,6 +8,7 @@ import * as GpsService from '../../services/gps_service';
 import { passSplash, renderApp } from '../../test_support/render_app';
 import { unnamedControls } from '../../test_support/screen_reader_audit';
 import { navigationRef } from '../../ui/navigation_ref';
+import { press, settle } from '../../test_support/screen_events';
 
 // The route list as a TalkBack user meets it, opened from home as the rider opens it.
 
@@ -30,15 +31,6 @@ function route(statuses: string[]) {
       status,
     })),
   };
-}
-
-async function settle(): Promise<void> {
-  await act(async () => undefined);
-}
-
-async function press(name: string | RegExp): Promise<void> {
-  await fireEvent.press(screen.getByRole('button', { name }));
-  await settle();
 }
 
 async function openList(statuses: string[]): Promise<void> {

@@ -18,7 +18,7 @@ import { closeWithResult, pushForResult } from '../../ui/navigation';
 import type { RootStackParamList, ScreenProps } from '../../ui/routes';
 import type { JsonObject } from '../../utils/json';
 import { AssignmentScreen, UNREADABLE_ROUTE_MESSAGE } from './assignment_screen';
-
+import { press, settle } from '../../test_support/screen_events';
 
 const CLINICS = ['Klinik Alpha', 'Klinik Beta', 'Klinik Gamma', 'Klinik Delta'];
 
@@ -112,10 +112,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function settle(): Promise<void> {
-  await act(async () => undefined);
-}
-
 async function openRoute(json: JsonObject): Promise<void> {
   shownRoute = json;
   await render(
@@ -133,11 +129,6 @@ async function openRoute(json: JsonObject): Promise<void> {
     </MessageBarHost>,
   );
   await press('Open the route');
-}
-
-async function press(name: string | RegExp): Promise<void> {
-  await fireEvent.press(screen.getByRole('button', { name }));
-  await settle();
 }
 
 /** The text an icon draws, to find which symbol is shown. */

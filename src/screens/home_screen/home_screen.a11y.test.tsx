@@ -8,6 +8,7 @@ import * as GpsService from '../../services/gps_service';
 import { passSplash, renderApp } from '../../test_support/render_app';
 import { unnamedControls } from '../../test_support/screen_reader_audit';
 import { navigationRef } from '../../ui/navigation_ref';
+import { press, settle } from '../../test_support/screen_events';
 
 // Home as a TalkBack user meets it: every control found by its role and name, and pressed.
 
@@ -40,19 +41,10 @@ function topRoute(): string | undefined {
   return navigationRef.getCurrentRoute()?.name;
 }
 
-async function settle(): Promise<void> {
-  await act(async () => undefined);
-}
-
 async function openHome(assignment: unknown): Promise<void> {
   assignmentReply = () => jsonResponse({ success: true, assignment });
   await renderApp();
   await passSplash();
-  await settle();
-}
-
-async function press(name: string): Promise<void> {
-  await fireEvent.press(screen.getByRole('button', { name }));
   await settle();
 }
 

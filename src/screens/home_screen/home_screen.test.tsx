@@ -13,6 +13,7 @@ import { closeWithResult, type AppNavigation } from '../../ui/navigation';
 import { navigationRef } from '../../ui/navigation_ref';
 import type { ResultRoute, RootStackParamList, RouteResults } from '../../ui/routes';
 import { NOTIFICATION_SETUP_DELAY_MS } from './home_screen';
+import { press, settle } from '../../test_support/screen_events';
 
 const TRACKING_PERIOD_MS = 30_000;
 const WATCH_PERIOD_MS = 20_000;
@@ -90,10 +91,6 @@ function watcherChecks(): number {
   return requestsTo('check_assignment_notify.php').filter((request) => request.method === 'GET').length;
 }
 
-async function settle(): Promise<void> {
-  await act(async () => undefined);
-}
-
 async function advance(ms: number): Promise<void> {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
@@ -104,11 +101,6 @@ async function advance(ms: number): Promise<void> {
 async function openHome(): Promise<void> {
   await renderApp();
   await passSplash();
-  await settle();
-}
-
-async function press(name: string): Promise<void> {
-  await fireEvent.press(screen.getByRole('button', { name }));
   await settle();
 }
 

@@ -9,6 +9,7 @@ import { unnamedControls } from '../../test_support/screen_reader_audit';
 import { pushForResult } from '../../ui/navigation';
 import type { RootStackParamList, ScreenProps } from '../../ui/routes';
 import { QrScanScreen } from './qr_scan_screen';
+import { press } from '../../test_support/screen_events';
 
 // The QR scan screen as a TalkBack user meets it, in each of its views.
 
@@ -22,11 +23,6 @@ function Opener({ navigation }: ScreenProps<'Home'>) {
       <Text>Open the scanner</Text>
     </Pressable>
   );
-}
-
-async function press(name: string): Promise<void> {
-  await fireEvent.press(screen.getByRole('button', { name }));
-  await act(async () => undefined);
 }
 
 async function openScanner(permission: CameraPermission, cameraFails = false): Promise<void> {

@@ -8,6 +8,7 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { pushForResult } from '../../ui/navigation';
 import type { RootStackParamList, ScreenProps } from '../../ui/routes';
 import { QrScanScreen } from './qr_scan_screen';
+import { press, settle } from '../../test_support/screen_events';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -44,15 +45,6 @@ beforeEach(async () => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-async function settle(): Promise<void> {
-  await act(async () => undefined);
-}
-
-async function press(name: string): Promise<void> {
-  await fireEvent.press(screen.getByRole('button', { name }));
-  await settle();
-}
 
 async function typeReference(text: string): Promise<void> {
   await fireEvent.changeText(screen.getByLabelText('Report reference'), text);

@@ -1,0 +1,12 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+/** Lets the promises a press or a reply set going run to their next wait. */
+export async function settle(): Promise<void> {
+  await act(async () => undefined);
+}
+
+/** Presses the button a screen reader would find by this name, then lets its work settle. */
+export async function press(name: string | RegExp): Promise<void> {
+  await fireEvent.press(screen.getByRole('button', { name }));
+  await settle();
+}
