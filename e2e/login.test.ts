@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { expectNoSeriousAxeViolations, expectNoSeriousAxeViolationsOnStillPage } from './support/accessibility';
 import { launchBrowser, openRiderPage, type RiderPage } from './support/browser';
 import { startHqServer, type RunningHqServer } from './support/hq_server';
+import { SPLASH_MS } from '../src/screens/splash_time';
 import { submitLogin } from './support/login_form';
 
 let server: RunningHqServer;
@@ -50,6 +51,33 @@ test('a new rider sees the splash, then the login screen', async () => {
   await page.getByText('Rider Login').waitFor();
   await page.getByRole('button', { name: 'Log In' }).waitFor();
   await expectNoSeriousAxeViolations(page, 'the login screen');
+});
+
+test('the page shows the splash while the code loads; when that takes longer than the splash, the app goes straight on', async () => {
+  const { page } = rider;
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const pageSplash = page.locator('#launch-splash');
+  await pageSplash.getByText('Quenfold').waitFor();
+  expect(await pageSplash.getByText('Kestrova', { exact: true }).isVisible()).toBe(true);
+  expect(await pageSplash.getByRole('img', { name: 'Kestrova' }).isVisible()).toBe(true);
+  expect(await pageSplash.getByRole('progressbar', { name: 'Loading' }).isVisible()).toBe(true);
+  await expectNoSeriousAxeViolationsOnStillPage(page, 'the splash before the code has arrived');
+  // The rider has looked at the splash for longer than its time before the code arrives.
+  await page.waitForFunction((splashMs) => {
+    const painted = performance.getEntriesByName('first-contentful-paint')[0];
+    return painted !== undefined && performance.now() - painted.startTime > splashMs + 100;
+  }, SPLASH_MS);
+
+  release();
+  await page.getByText('Rider Login').waitFor();
+  expect(await pageSplash.count()).toBe(0);
+  expect(await page.getByText('Quenfold').count()).toBe(1);
 });
 
 test('a wrong password shows the server\'s message in the error box', async () => {

@@ -3,11 +3,10 @@
 // login screen shows, both from navigation start, and what JavaScript the first load needed.
 import { launchBrowser } from '../e2e/support/browser';
 import { startHqServer } from '../e2e/support/hq_server';
+import { SPLASH_MS } from '../src/screens/splash_time';
 import { buildWebApp } from './web_build';
 
 const LOADS = 7;
-// the splash's own time, SPLASH_MS in src/screens/splash_router.tsx (which Node cannot import)
-const SPLASH_MS = 600;
 const MAX_FIRST_LOAD_JS_BYTES = 1024 * 1024;
 const MAX_LOGIN_AFTER_SPLASH_MS = 300;
 

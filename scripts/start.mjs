@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const builtPage = join(root, 'dist', 'index.html');
-const appSources = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'metro.config.js'];
+const appSources = ['src', 'assets', 'public', 'index.ts', 'app.json', 'package.json', 'metro.config.js'];
 
 function newestChange(path) {
   if (!existsSync(path)) return 0;

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
@@ -13,16 +14,24 @@ import { ConfirmDialogHost } from './ui/confirm_dialog';
 import { MessageBarHost } from './ui/message_bar';
 import { navigationRef } from './ui/navigation_ref';
 
-/** Prepares the device before the first screen: orientation (not awaited) and notifications. */
+/**
+ * Prepares the device before the first screen: orientation (not awaited), notifications, and the
+ * icon font, so the splash's bicycle is drawn with the splash rather than a moment after it.
+ */
 export async function prepareStartup(): Promise<void> {
   void Promise.resolve()
     .then(() => platform().orientation.lockPortraitUp())
+    .catch(() => undefined);
+  const iconFont = Promise.resolve()
+    .then(() => MaterialIcons.loadFont())
+    // without it the icons appear once their font has loaded
     .catch(() => undefined);
   try {
     await NotificationService.ensureInitialized();
   } catch {
     // start-up goes on without notifications
   }
+  await iconFont;
 }
 
 /**

@@ -6,6 +6,7 @@ import { createFakeFiles, type FakeFileStore } from './files_fake';
 import { createFakeHttpClient, type FakeHttpClient } from './http_fake';
 import { createFakeImagePicker, type FakeImagePicker } from './image_picker_fake';
 import { installPlatform, type Platform } from './index';
+import { createFakeLaunchScreen, type FakeLaunchScreen } from './launch_screen_fake';
 import { createFakeLocation, type FakeLocationProvider } from './location_fake';
 import { createFakeNotifications, type FakeNotificationFacility } from './notifications_fake';
 import { createFakeOrientation, type FakeOrientationControl } from './orientation_fake';
@@ -26,6 +27,7 @@ export interface FakePlatform extends Platform {
   imagePicker: FakeImagePicker;
   camera: FakeCameraFacility;
   lifecycle: FakeAppLifecycle;
+  launchScreen: FakeLaunchScreen;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -42,6 +44,7 @@ export function createFakePlatform(): FakePlatform {
     imagePicker: createFakeImagePicker(),
     camera: createFakeCamera(),
     lifecycle: createFakeAppLifecycle(),
+    launchScreen: createFakeLaunchScreen(),
   };
 }
 

@@ -12,6 +12,8 @@ import type { HttpClient } from './http';
 import type { ImagePicker } from './image_picker';
 import { imagePickerOnDemand } from './image_picker_on_demand';
 import { fetchHttpClient } from './http_fetch';
+import type { LaunchScreen } from './launch_screen';
+import { deviceLaunchScreen } from './launch_screen_device';
 import type { LocationProvider } from './location';
 import { deviceLocation } from './location_device';
 import type { NotificationFacility } from './notifications';
@@ -37,6 +39,7 @@ export interface Platform {
   imagePicker: ImagePicker;
   camera: CameraFacility;
   lifecycle: AppLifecycle;
+  launchScreen: LaunchScreen;
 }
 
 const devicePlatform: Platform = {
@@ -52,6 +55,7 @@ const devicePlatform: Platform = {
   imagePicker: imagePickerOnDemand,
   camera: cameraOnDemand,
   lifecycle: deviceAppLifecycle,
+  launchScreen: deviceLaunchScreen,
 };
 
 let current: Platform = devicePlatform;

@@ -1,10 +1,11 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act } from '@testing-library/react-native';
 
 import { prepareStartup } from '../main';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { passSplash, renderApp, screen } from '../test_support/render_app';
 import { navigationRef } from '../ui/navigation_ref';
-import { SPLASH_MS } from './splash_router';
+import { SPLASH_MS } from './splash_time';
 
 let fakes: FakePlatform;
 
@@ -48,6 +49,27 @@ describe('the splash', () => {
     expect(fakes.http.requests.map((request) => new URL(request.url).pathname)).toEqual(requested);
   });
 
+  it.each([
+    ['450 ms', 450, 150],
+    ['longer than the splash', 2_000, 0],
+  ])('takes over from a device splash already shown for %s, showing only the rest of its time', async (_, shownMs, leftMs) => {
+    fakes.launchScreen.shownMs = shownMs;
+    await renderApp();
+    expect(fakes.launchScreen.hidden).toBe(true);
+    expect(screen.getByText('Quenfold')).toBeTruthy();
+
+    if (leftMs > 0) {
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(leftMs - 1);
+      });
+      expect(screen.queryByText('Rider Login')).toBeNull();
+    }
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(screen.getByText('Rider Login')).toBeTruthy();
+  });
+
   it('leaves the stack: the next screen has nothing to go back to', async () => {
     await renderApp();
     await passSplash();
@@ -78,5 +100,15 @@ describe('start-up', () => {
   ])('goes on when the orientation request %s', async (_, lockPortraitUp) => {
     fakes.orientation.lockPortraitUp = lockPortraitUp;
     await expect(prepareStartup()).resolves.toBeUndefined();
+  });
+
+  it('goes on without the icon font when it cannot be loaded', async () => {
+    const loadFont = jest.spyOn(MaterialIcons, 'loadFont').mockRejectedValue(new Error('font not found'));
+    try {
+      await expect(prepareStartup()).resolves.toBeUndefined();
+      expect(loadFont).toHaveBeenCalledTimes(1);
+    } finally {
+      loadFont.mockRestore();
+    }
   });
 });

@@ -1,23 +1,26 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useLayoutEffect } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import * as AuthService from '../services/auth_service';
 import { palette } from '../theme';
+import { takeOverLaunchScreen } from '../ui/launch_screen_handover';
 import { replaceWith } from '../ui/navigation';
 import type { ScreenProps } from '../ui/routes';
 import { useStillShown } from '../ui/use_mounted';
 import { wait } from '../ui/wait';
-
-export const SPLASH_MS = 600;
+import { SPLASH_MS } from './splash_time';
 
 /** Shows the splash briefly, then replaces itself with home or login: it never stays on the stack. */
 export function SplashRouter({ navigation }: ScreenProps<'Splash'>) {
   const stillShown = useStillShown();
-  // Its wait starts as the splash enters the screen, not a frame later once it has been painted.
-  useLayoutEffect(() => {
+  // The time the device's own splash showed counts towards the wait. The routing starts once the
+  // splash is on screen and the navigator has settled its first state: a replace made before
+  // that, as when the device's splash has already shown its whole time, would be lost.
+  useEffect(() => {
+    const waitMs = takeOverLaunchScreen(SPLASH_MS);
     void (async () => {
-      await wait(SPLASH_MS);
+      await wait(waitMs);
       if (!stillShown()) return;
       const loggedIn = await AuthService.isLoggedIn();
       if (!stillShown()) return;

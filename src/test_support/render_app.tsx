@@ -4,7 +4,7 @@ import { KestrovaApp } from '../main';
 // The app loads its screens on demand; loading them with the test file keeps that first load
 // (and its transform on a cold cache) out of the tests' time limits.
 import '../screens/after_splash';
-import { SPLASH_MS } from '../screens/splash_router';
+import { SPLASH_MS } from '../screens/splash_time';
 
 /** Renders the whole app, as start-up would after preparing the device. */
 export async function renderApp(): Promise<void> {
