@@ -137,3 +137,27 @@ test('a report about the whole route, sent from home, reaches the server without
     { assignment_id: firstStop().assignment_id, stop_id: null, reason_code: 'traffic', reason_text: 'Jalan sesak di Jalan Tun Razak' },
   ]);
 });
+
+test('when the report screen\'s code cannot be fetched the rider is told, can go back, and "Retry" opens it', async () => {
+  rider = await openRiderPage(browser, server.baseUrl);
+  const { page } = rider;
+  await logInOnShift(page);
+  let offline = true;
+  await page.route('**/_expo/static/js/web/complaint_screen-*.js', (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+
+  const failed = page.getByText('This screen could not be loaded. Check the connection and try again.');
+  await page.getByRole('button', { name: 'Report Issue to HQ' }).click();
+  await failed.waitFor();
+  await expectNoSeriousAxeViolations(page, 'a screen whose code could not be fetched');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'View Assignment' }).waitFor();
+
+  await page.getByRole('button', { name: 'Report Issue to HQ' }).click();
+  await failed.waitFor();
+  offline = false;
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await page.getByText('General report for this assignment').waitFor();
+  expect(await failed.count()).toBe(0);
+  // the browser's own note of each refused fetch is expected here, and nothing else
+  rider.pageErrors.splice(0, rider.pageErrors.length, ...rider.pageErrors.filter((error) => !(error.startsWith('Failed to load resource') && error.includes('complaint_screen-'))));
+});

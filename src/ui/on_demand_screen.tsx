@@ -1,8 +1,10 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../theme';
 import { loadOnce } from '../utils/load_once';
+import { ScreenLoadFailed } from './screen_load_failed';
+import { useStillShown } from './use_mounted';
 
 export type OnDemandScreen<P> = ComponentType<P> & {
   /** fetches the screen's code ahead of its first opening */
@@ -12,22 +14,47 @@ export type OnDemandScreen<P> = ComponentType<P> & {
 /**
  * A screen whose code is loaded when it is first opened or preloaded, not at start, so the app
  * starts with less to run. A screen opened before its code has arrived shows its bare page
- * background until then.
+ * background until then; if the code cannot be fetched (a lost connection, in the browser) it
+ * says so and offers to try again.
  */
-export function onDemandScreen<P extends object>(load: () => Promise<ComponentType<P>>): OnDemandScreen<P> {
+/** What the failure page needs of the screen's navigation. */
+interface BackNavigation {
+  canGoBack(): boolean;
+  goBack(): void;
+}
+
+export function onDemandScreen<P extends { navigation: BackNavigation }>(load: () => Promise<ComponentType<P>>): OnDemandScreen<P> {
   let loaded: ComponentType<P> | undefined;
   const loadScreen = loadOnce(async () => (loaded = await load()));
-  const Pending = lazy(async () => ({ default: await loadScreen() }));
 
   function Screen(props: P) {
-    // chosen once per opening, so the screen is never mounted afresh when its code arrives
-    const [Ready] = useState(() => loaded);
+    const stillShown = useStillShown();
+    // Once set, never replaced, so the screen is never mounted afresh.
+    const [Ready, setReady] = useState(() => loaded);
+    const [failed, setFailed] = useState(false);
+
+    const fetchCode = useCallback(() => {
+      setFailed(false);
+      loadScreen().then(
+        (component) => {
+          if (stillShown()) setReady(() => component);
+        },
+        () => {
+          if (stillShown()) setFailed(true);
+        },
+      );
+    }, [stillShown]);
+
+    useEffect(() => {
+      if (!loaded) fetchCode();
+    }, [fetchCode]);
+
     if (Ready) return <Ready {...props} />;
-    return (
-      <Suspense fallback={<View style={styles.page} />}>
-        <Pending {...props} />
-      </Suspense>
-    );
+    if (failed) {
+      const { navigation } = props;
+      return <ScreenLoadFailed onRetry={fetchCode} onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />;
+    }
+    return <View style={styles.page} />;
   }
   return Object.assign(Screen, {
     preload: async () => {

@@ -194,6 +194,20 @@ describe('leaving the camera', () => {
     expect(screen.getByText('Enter Report Reference')).toBeTruthy();
   });
 
+  it('a permission request that fails shows the error view; "Try again" starts the camera once it answers', async () => {
+    fakes.camera.answerPermission = () => {
+      throw new Error('the camera could not be reached');
+    };
+    await press('Use camera');
+    expect(screen.getByText('Camera unavailable')).toBeTruthy();
+    expect(screen.queryByLabelText('Starting the camera')).toBeNull();
+
+    fakes.camera.answerPermission = () => 'granted';
+    await press('Try again');
+    expect(fakes.camera.liveScanners()).toHaveLength(1);
+    expect(screen.getByText('Align QR code within the frame')).toBeTruthy();
+  });
+
   it('a camera that cannot be made shows the error view; "Try again" starts it once it can', async () => {
     fakes.camera.failToOpen = true;
     await press('Use camera');

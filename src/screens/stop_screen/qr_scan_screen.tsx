@@ -54,7 +54,15 @@ export function QrScanScreen({ navigation, route }: ScreenProps<'QrScan'>) {
 
   const startCamera = async () => {
     setStarting(true);
-    const answer = await whileShown(camera.requestPermission());
+    // A request that fails (in the browser, the camera's code could not be fetched) leaves the
+    // camera unavailable, with "Try again" at hand.
+    const answer = await whileShown(camera.requestPermission().catch(() => undefined));
+    if (answer === undefined) {
+      await whileShown(releaseScanner());
+      setPermissionRefused(false);
+      setStarting(false);
+      return;
+    }
     if (answer !== 'granted') {
       setPermissionRefused(true);
       setStarting(false);
