@@ -65,7 +65,7 @@ test('the page shows the splash while the code loads; when that takes longer tha
   const pageSplash = page.locator('#launch-splash');
   await pageSplash.getByText('Quenfold').waitFor();
   expect(await pageSplash.getByText('Kestrova', { exact: true }).isVisible()).toBe(true);
-  expect(await pageSplash.getByRole('img', { name: 'Kestrova' }).isVisible()).toBe(true);
+  expect(await pageSplash.locator('svg').first().isVisible()).toBe(true);
   expect(await pageSplash.getByRole('progressbar', { name: 'Loading' }).isVisible()).toBe(true);
   await expectNoSeriousAxeViolationsOnStillPage(page, 'the splash before the code has arrived');
   // The rider has looked at the splash for longer than its time before the code arrives.

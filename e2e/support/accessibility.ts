@@ -20,7 +20,8 @@ const EXEMPT_ATTRIBUTE = 'data-axe-exempt';
 
 /**
  * Runs axe-core over the page as it stands and fails, naming the state, on any violation of impact
- * serious or critical, and on any control smaller than 48 × 48. The elements whose colours the
+ * serious or critical, on any control smaller than 48 × 48, and on any icon glyph a screen reader
+ * would read out. The elements whose colours the
  * app's design fixes are let off the one rule they fail (FIXED_COLOUR_EXEMPTIONS), and so are the
  * extra exemptions given here.
  */
@@ -29,7 +30,11 @@ export async function expectNoSeriousAxeViolations(
   state: string,
   exemptions: readonly AxeExemption[] = [],
 ): Promise<void> {
-  const problems = [...(await seriousViolations(page, [...FIXED_COLOUR_EXEMPTIONS, ...exemptions])), ...(await smallTargets(page))];
+  const problems = [
+    ...(await seriousViolations(page, [...FIXED_COLOUR_EXEMPTIONS, ...exemptions])),
+    ...(await smallTargets(page)),
+    ...(await iconGlyphsReadAloud(page)),
+  ];
   if (problems.length > 0) {
     throw new Error(`Accessibility problems on ${state}:\n${problems.join('\n')}`);
   }
@@ -159,4 +164,16 @@ async function smallTargets(page: Page): Promise<string[]> {
     },
     { roles: CONTROL_ROLES, min: MIN_TARGET_PX },
   );
+}
+
+// The icon fonts draw their symbols as private-use characters, which mean nothing read aloud.
+const PRIVATE_USE = /[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/u;
+
+/** Every line of what a screen reader is given (names and texts) that carries an icon's glyph. */
+async function iconGlyphsReadAloud(page: Page): Promise<string[]> {
+  const tree = await page.locator('body').ariaSnapshot();
+  return tree
+    .split('\n')
+    .filter((line) => PRIVATE_USE.test(line))
+    .map((line) => `  icon glyph read aloud: ${line.trim()}`);
 }

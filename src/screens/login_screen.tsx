@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
@@ -6,6 +5,7 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text
 import * as AuthService from '../services/auth_service';
 import { isSuccess, messageOf } from '../services/wire/api_result';
 import { palette } from '../theme';
+import { Icon } from '../ui/icon';
 import { replaceWith } from '../ui/navigation';
 import type { ScreenProps } from '../ui/routes';
 import { useScreenOperation } from '../ui/screen_operation';
@@ -55,7 +55,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           end={{ x: 1, y: 1 }}
           style={styles.logo}
         >
-          <MaterialIcons name="pedal-bike" size={40} color={palette.textPrimary} />
+          <Icon name="pedal-bike" size={40} color={palette.textPrimary} />
         </LinearGradient>
         <Text style={styles.title} accessibilityRole="header">
           Kestrova
@@ -64,7 +64,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
         {errorMessage !== undefined ? (
           <View style={styles.errorBox} accessible accessibilityRole="alert">
-            <MaterialIcons name="error-outline" size={20} color={palette.error} />
+            <Icon name="error-outline" size={20} color={palette.error} />
             <Text style={styles.errorText}>{errorMessage}</Text>
           </View>
         ) : null}
@@ -101,7 +101,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               onPress={() => setPasswordHidden((hidden) => !hidden)}
               style={styles.eye}
             >
-              <MaterialIcons name={passwordHidden ? 'visibility-off' : 'visibility'} size={20} color={palette.textSecondary} />
+              <Icon name={passwordHidden ? 'visibility-off' : 'visibility'} size={20} color={palette.textSecondary} />
             </Pressable>
           }
         />

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import * as AuthService from '../services/auth_service';
 import { palette } from '../theme';
+import { Icon } from '../ui/icon';
 import { takeOverLaunchScreen } from '../ui/launch_screen_handover';
 import { replaceWith } from '../ui/navigation';
 import type { ScreenProps } from '../ui/routes';
@@ -30,7 +30,7 @@ export function SplashRouter({ navigation }: ScreenProps<'Splash'>) {
 
   return (
     <View style={styles.splash}>
-      <MaterialIcons name="pedal-bike" size={64} color={palette.primary} accessibilityLabel="Kestrova" />
+      <Icon name="pedal-bike" size={64} color={palette.primary} />
       <Text style={styles.title}>Kestrova</Text>
       <Text style={styles.firm}>Quenfold</Text>
       <ActivityIndicator color={palette.primary} style={styles.spinner} accessibilityLabel="Loading" />

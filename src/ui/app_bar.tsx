@@ -1,12 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../theme';
+import { Icon, type IconName } from './icon';
 import { touchTarget } from './touch_target';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export interface AppBarAction {
   icon: IconName;
@@ -56,7 +54,7 @@ function BarButton({ action, leading = false }: { action: AppBarAction; leading?
       {busy ? (
         <ActivityIndicator size="small" color={palette.textPrimary} style={styles.spinner} aria-hidden />
       ) : (
-        <MaterialIcons name={action.icon} size={24} color={palette.textPrimary} />
+        <Icon name={action.icon} size={24} color={palette.textPrimary} />
       )}
     </Pressable>
   );

@@ -1,11 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../theme';
+import { Icon, type IconName } from './icon';
 import { readableOn } from './readable_text';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 interface NoticeDialogProps {
   visible: boolean;
@@ -27,7 +24,7 @@ export function NoticeDialog({ visible, icon, iconColor, title, message, buttonL
     <Modal transparent visible={visible} animationType="fade" onRequestClose={() => undefined} accessibilityLabel={title}>
       <View style={styles.scrim}>
         <View style={styles.dialog} accessibilityRole="alert" accessibilityLabel={title}>
-          <MaterialIcons name={icon} size={64} color={iconColor} />
+          <Icon name={icon} size={64} color={iconColor} />
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>

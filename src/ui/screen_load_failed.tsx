@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../theme';
 import { AppBar } from './app_bar';
+import { Icon } from './icon';
 import { SpinnerButton } from './spinner_button';
 
 interface ScreenLoadFailedProps {
@@ -17,7 +17,7 @@ export function ScreenLoadFailed({ onRetry, onBack }: ScreenLoadFailedProps) {
     <View style={styles.page}>
       <AppBar title="Kestrova" onBack={onBack} />
       <View style={styles.centred}>
-        <MaterialIcons name="cloud-off" size={56} color={palette.textMuted} />
+        <Icon name="cloud-off" size={56} color={palette.textMuted} />
         <Text style={styles.message}>This screen could not be loaded. Check the connection and try again.</Text>
         <SpinnerButton label="Retry" onPress={onRetry} style={styles.retry} />
       </View>

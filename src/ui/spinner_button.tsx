@@ -1,14 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette } from '../theme';
+import { Icon, type IconName } from './icon';
 import { readableOn } from './readable_text';
 
 interface SpinnerButtonProps {
   label: string;
   /** drawn before the label */
-  icon?: ComponentProps<typeof MaterialIcons>['name'];
+  icon?: IconName;
   onPress: () => void;
   /**
    * while busy the button is disabled and shows a small white spinner instead of its label; it keeps
@@ -55,7 +54,7 @@ export function SpinnerButton({
         </View>
       ) : (
         <View style={styles.face}>
-          {icon ? <MaterialIcons name={icon} size={20} color={textColor} style={styles.icon} /> : null}
+          {icon ? <Icon name={icon} size={20} color={textColor} style={styles.icon} /> : null}
           <Text style={[styles.label, { color: textColor }]}>{label}</Text>
         </View>
       )}

@@ -1,11 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { forwardRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { forwardRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { palette } from '../theme';
+import { Icon, type IconName } from './icon';
 import { MIN_TOUCH_TARGET } from './touch_target';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 interface TextFieldProps extends Omit<TextInputProps, 'style'> {
   label: string;
@@ -26,7 +24,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
     <View style={styles.container}>
       <Text style={styles.label}>{label}</Text>
       <View style={[styles.fill, focused && styles.focused]}>
-        {icon ? <MaterialIcons name={icon} size={20} color={palette.textSecondary} style={styles.icon} /> : null}
+        {icon ? <Icon name={icon} size={20} color={palette.textSecondary} style={styles.icon} /> : null}
         <TextInput
           ref={ref}
           accessibilityLabel={label}

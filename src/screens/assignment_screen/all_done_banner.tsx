@@ -1,13 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette, translucent } from '../../theme';
+import { Icon } from '../../ui/icon';
 
 /** Shown once every stop is finished: what is left to do, or that the shift is over. */
 export function AllDoneBanner({ clockedOut }: { clockedOut: boolean }) {
   return (
     <View style={styles.banner}>
-      <MaterialIcons name="check-circle" size={28} color={palette.successLight} />
+      <Icon name="check-circle" size={28} color={palette.successLight} />
       <View style={styles.lines}>
         <Text style={styles.heading}>{clockedOut ? 'Shift complete!' : 'All stops complete!'}</Text>
         <Text style={styles.detail}>{clockedOut ? 'You have clocked out for today.' : 'Tap Clock Out below to end your shift.'}</Text>

@@ -165,7 +165,8 @@ describe('the stop list', () => {
     expect(within(tile).getByText(label)).toHaveStyle({ color: colour });
     expect(tile).toHaveStyle({ borderColor: colour, borderWidth });
     expect(screen.queryByRole('button', { name: new RegExp(clinic) }) !== null).toBe(opens);
-    expect(within(tile).queryByText(glyph('chevron-right')) !== null).toBe(opens);
+    // the chevron is drawn for the eye only: screen readers skip it
+    expect(within(tile).queryByText(glyph('chevron-right'), { includeHiddenElements: true }) !== null).toBe(opens);
     expect(screen.getByText('2/4')).toBeTruthy();
   });
 

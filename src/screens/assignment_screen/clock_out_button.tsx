@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../theme';
+import { Icon } from '../../ui/icon';
 import { readableOn } from '../../ui/readable_text';
 
 // Black on the green, as on every filled button: white on it is too faint to read in sunlight.
@@ -23,7 +23,7 @@ export function ClockOutButton({ busy, onPress }: { busy: boolean; onPress: () =
         {busy ? (
           <ActivityIndicator size="small" color={palette.textPrimary} aria-hidden />
         ) : (
-          <MaterialIcons name="logout" size={22} color={ON_GREEN} />
+          <Icon name="logout" size={22} color={ON_GREEN} />
         )}
       </View>
       <Text style={styles.label}>Clock Out</Text>

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../theme';
+import { Icon } from '../../ui/icon';
 
 /** The bottom bar's full-width outlined button for telling HQ about a problem on the route. */
 export function ReportIssueBar({ onPress }: { onPress: () => void }) {
@@ -15,7 +15,7 @@ export function ReportIssueBar({ onPress }: { onPress: () => void }) {
         onPress={onPress}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <MaterialIcons name="campaign" size={22} color={palette.warning} />
+        <Icon name="campaign" size={22} color={palette.warning} />
         <Text style={styles.label}>Report Issue to HQ</Text>
       </Pressable>
     </View>

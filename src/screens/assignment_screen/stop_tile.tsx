@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Assignment, Stop } from '../../models/assignment';
 import { palette, translucent } from '../../theme';
+import { Icon } from '../../ui/icon';
 import { pushForResult, type AppNavigation } from '../../ui/navigation';
 import { useScreenOperation } from '../../ui/screen_operation';
 import { canOpen, tileStatus } from './stop_tile_status';
@@ -32,7 +32,7 @@ export function StopTile({ stop, isNext, assignment, onRefresh }: StopTileProps)
   const content = (
     <>
       <View style={[styles.symbol, { backgroundColor: status.symbolBackground }]}>
-        <MaterialIcons name={status.icon} size={20} color={status.symbolColour} />
+        <Icon name={status.icon} size={20} color={status.symbolColour} />
       </View>
       <View style={styles.place}>
         <Text style={[styles.clinicName, stop.isFinished && styles.finishedName]} numberOfLines={1} ellipsizeMode="tail">
@@ -48,7 +48,7 @@ export function StopTile({ stop, isNext, assignment, onRefresh }: StopTileProps)
           <Text style={[styles.pillLabel, { color: status.colour }]}>{status.label}</Text>
         </View>
       </View>
-      {openable ? <MaterialIcons name="chevron-right" size={24} color={palette.primary} style={styles.chevron} /> : null}
+      {openable ? <Icon name="chevron-right" size={24} color={palette.primary} style={styles.chevron} /> : null}
     </>
   );
 

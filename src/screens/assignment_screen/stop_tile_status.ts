@@ -1,12 +1,10 @@
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
-
 import type { Stop } from '../../models/assignment';
 import { palette } from '../../theme';
+import type { IconName } from '../../ui/icon';
 
 export interface TileStatus {
   label: string;
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName;
   /** the tile's border and the pill's label and fill */
   colour: string;
   symbolColour: string;

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../theme';
+import { Icon } from '../../ui/icon';
 import type { Choice } from './complaint_choices';
 
 interface ChoiceTilesProps<C extends string> {
@@ -31,9 +31,9 @@ export function ChoiceTiles<C extends string>({ heading, choices, selected, onCh
             onPress={() => onChoose(choice.code)}
             style={[styles.tile, chosen && styles.chosen]}
           >
-            <MaterialIcons name={choice.icon} size={22} color={chosen ? palette.primaryLight : palette.textSecondary} />
+            <Icon name={choice.icon} size={22} color={chosen ? palette.primaryLight : palette.textSecondary} />
             <Text style={[styles.label, chosen && styles.chosenLabel]}>{choice.label}</Text>
-            {chosen ? <MaterialIcons name="check-circle" size={20} color={palette.primaryLight} /> : null}
+            {chosen ? <Icon name="check-circle" size={20} color={palette.primaryLight} /> : null}
           </Pressable>
         );
       })}

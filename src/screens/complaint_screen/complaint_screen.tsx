@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import type { PhotoSource } from '../../platform/image_picker';
 import * as ApiService from '../../services/api_service';
 import { describeError, isSuccess, messageOf, type ApiResult } from '../../services/wire/api_result';
 import { palette } from '../../theme';
+import { Icon } from '../../ui/icon';
 import { applyProofWatermark } from '../../utils/proof_watermark';
 import { AppBar } from '../../ui/app_bar';
 import { useMessageBar } from '../../ui/message_bar';
@@ -115,7 +115,7 @@ export function ComplaintScreen({ navigation, route }: ScreenProps<'Complaint'>)
       <AppBar title={isSkip ? 'Skip Clinic' : 'Report Issue to HQ'} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
-          <MaterialIcons name={isSkip ? 'skip-next' : 'campaign'} size={32} color={accent} />
+          <Icon name={isSkip ? 'skip-next' : 'campaign'} size={32} color={accent} />
           <View style={styles.headerText}>
             <Text style={styles.title}>{isSkip ? 'Skip this clinic' : 'Send a report to HQ'}</Text>
             <Text style={styles.subtitle}>

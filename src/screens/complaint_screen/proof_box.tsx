@@ -1,13 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '../../platform';
 import type { PhotoSource } from '../../platform/image_picker';
 import { palette } from '../../theme';
+import { Icon, type IconName } from '../../ui/icon';
 import { useWhileShown } from '../../ui/screen_operation';
-import type { IconName } from './complaint_choices';
 
 interface ProofBoxProps {
   processing: boolean;
@@ -28,7 +27,7 @@ export function ProofBox({ processing, photoPath }: ProofBoxProps) {
   if (!photoPath) {
     return (
       <View style={styles.box}>
-        <MaterialCommunityIcons name="camera-outline" size={40} color={palette.textMuted} />
+        <MaterialCommunityIcons name="camera-outline" size={40} color={palette.textMuted} aria-hidden />
         <Text style={styles.caption}>Ambil gambar kedai tutup</Text>
       </View>
     );
@@ -77,7 +76,7 @@ function PhotoButton({ label, icon, disabled, onPress }: { label: string; icon: 
       onPress={onPress}
       style={({ pressed }) => [styles.button, { opacity: disabled ? 0.5 : pressed ? 0.85 : 1 }]}
     >
-      <MaterialIcons name={icon} size={20} color={palette.textPrimary} />
+      <Icon name={icon} size={20} color={palette.textPrimary} />
       <Text style={styles.buttonLabel}>{label}</Text>
     </Pressable>
   );

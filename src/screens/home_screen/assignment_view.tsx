@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Assignment } from '../../models/assignment';
 import { palette } from '../../theme';
+import { Icon } from '../../ui/icon';
 import { SpinnerButton } from '../../ui/spinner_button';
 import { NotificationBanner } from './notification_banner';
 import { progressOf } from './progress';
@@ -54,7 +54,7 @@ export function AssignmentView(props: AssignmentViewProps) {
 function ClockInCard({ busy, disabled, onClockIn }: { busy: boolean; disabled: boolean; onClockIn: () => void }) {
   return (
     <View style={styles.card}>
-      <MaterialIcons name="fingerprint" size={40} color={palette.primaryLight} />
+      <Icon name="fingerprint" size={40} color={palette.primaryLight} />
       <Text style={styles.cardTitle}>Ready to start?</Text>
       <Text style={styles.cardText}>Clock in to activate your assignment and GPS tracking.</Text>
       <SpinnerButton label="Clock In" onPress={onClockIn} busy={busy} disabled={disabled} style={styles.wide} />
@@ -66,7 +66,7 @@ function ShiftCompleteCard({ assignment, onViewRouteSummary }: { assignment: Ass
   const { done, total } = progressOf(assignment);
   return (
     <View style={styles.card}>
-      <MaterialIcons name="check-circle" size={40} color={palette.successLight} />
+      <Icon name="check-circle" size={40} color={palette.successLight} />
       <Text style={styles.cardTitle}>Shift complete!</Text>
       <Text style={styles.cardText}>{`${done}/${total} clinics done · Clocked out`}</Text>
       <SpinnerButton label="View route summary" onPress={onViewRouteSummary} style={styles.wide} />

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import { isSuccess, messageOf } from '../../services/wire/api_result';
 import { palette } from '../../theme';
 import { AppBar } from '../../ui/app_bar';
 import { useConfirm } from '../../ui/confirm_dialog';
+import { Icon } from '../../ui/icon';
 import { useMessageBar } from '../../ui/message_bar';
 import { pushForResult, replaceWith } from '../../ui/navigation';
 import type { ScreenProps } from '../../ui/routes';
@@ -168,7 +168,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   } else if (message !== undefined) {
     body = (
       <View style={styles.centred}>
-        <MaterialIcons name="cloud-off" size={56} color={palette.textMuted} />
+        <Icon name="cloud-off" size={56} color={palette.textMuted} />
         <Text style={styles.message}>{message}</Text>
         <SpinnerButton label="Retry" onPress={() => void loadAssignment()} style={styles.retry} />
       </View>
@@ -176,7 +176,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   } else if (assignment === undefined) {
     body = (
       <View style={styles.centred}>
-        <MaterialIcons name="assignment" size={56} color={palette.textMuted} />
+        <Icon name="assignment" size={56} color={palette.textMuted} />
         <Text style={styles.greeting}>{`Hello, ${fullName}!`}</Text>
         <Text style={styles.message}>No assignment for today.</Text>
       </View>

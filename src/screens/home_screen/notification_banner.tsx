@@ -1,14 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../theme';
+import { Icon } from '../../ui/icon';
 import { SpinnerButton } from '../../ui/spinner_button';
 
 /** Offers to allow the new-route announcements while notifications are not known to be allowed. */
 export function NotificationBanner({ onEnable }: { onEnable: () => void }) {
   return (
     <View style={styles.banner}>
-      <MaterialIcons name="notifications-active" size={28} color={palette.warningLight} />
+      <Icon name="notifications-active" size={28} color={palette.warningLight} />
       <View style={styles.texts}>
         <Text style={styles.heading} accessibilityRole="header">
           Aktifkan notifikasi

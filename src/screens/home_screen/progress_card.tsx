@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Assignment } from '../../models/assignment';
 import { palette } from '../../theme';
+import { Icon } from '../../ui/icon';
 import { progressOf } from './progress';
 
 export function ProgressCard({ assignment }: { assignment: Assignment }) {
@@ -11,7 +11,7 @@ export function ProgressCard({ assignment }: { assignment: Assignment }) {
   return (
     <View style={styles.card}>
       <View style={styles.headline}>
-        <MaterialIcons name="local-hospital" size={28} color={palette.primaryLight} />
+        <Icon name="local-hospital" size={28} color={palette.primaryLight} />
         <Text style={styles.count}>{`${done} / ${total} clinics done`}</Text>
         <Text style={styles.percent}>{`${percent}%`}</Text>
       </View>

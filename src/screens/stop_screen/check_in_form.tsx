@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import type { Assignment, Stop } from '../../models/assignment';
 import * as ApiService from '../../services/api_service';
 import { isSuccess, messageOf } from '../../services/wire/api_result';
 import { palette } from '../../theme';
+import { Icon } from '../../ui/icon';
 import { useMessageBar } from '../../ui/message_bar';
 import { pushForResult, type AppNavigation } from '../../ui/navigation';
 import { useScreenOperation } from '../../ui/screen_operation';
@@ -90,7 +90,7 @@ export function CheckInForm({ navigation, stop, assignment, onCheckedIn }: Check
       </View>
       {reports.map((code, index) => (
         <View key={`${index}:${code}`} style={styles.reportRow}>
-          <MaterialIcons name="qr-code" size={20} color={palette.primaryLight} />
+          <Icon name="qr-code" size={20} color={palette.primaryLight} />
           <View style={styles.reportText}>
             <Text style={styles.reportLabel}>{`Report ${index + 1}`}</Text>
             <Text style={styles.code} numberOfLines={1} ellipsizeMode="tail">
@@ -104,7 +104,7 @@ export function CheckInForm({ navigation, stop, assignment, onCheckedIn }: Check
             onPress={() => removeReport(index)}
             style={styles.remove}
           >
-            <MaterialIcons name="close" size={20} color={palette.textSecondary} />
+            <Icon name="close" size={20} color={palette.textSecondary} />
           </Pressable>
         </View>
       ))}
@@ -114,7 +114,7 @@ export function CheckInForm({ navigation, stop, assignment, onCheckedIn }: Check
         onPress={() => scanQr.run()}
         style={styles.scanButton}
       >
-        <MaterialIcons name="qr-code-scanner" size={20} color={palette.primaryLight} />
+        <Icon name="qr-code-scanner" size={20} color={palette.primaryLight} />
         <Text style={styles.scanLabel}>{reports.length === 0 ? 'Scan Report QR Code' : 'Scan Another Report'}</Text>
       </Pressable>
 
@@ -133,7 +133,7 @@ export function CheckInForm({ navigation, stop, assignment, onCheckedIn }: Check
                 onPress={() => toggleTick(index)}
                 style={styles.checkRow}
               >
-                <MaterialIcons
+                <Icon
                   name={ticked ? 'check-box' : 'check-box-outline-blank'}
                   size={24}
                   color={ticked ? palette.primary : palette.textSecondary}

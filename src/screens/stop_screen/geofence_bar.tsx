@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../theme';
+import { Icon } from '../../ui/icon';
 import { fixButtonLabel, geofenceFill, geofenceMessage, type GeofenceState, type GeofenceTone } from './geofence_message';
 import { wholeMetres } from './visit_rules';
 
@@ -29,7 +29,7 @@ export function GeofenceBar({ state, radius, onFixGps }: GeofenceBarProps) {
   return (
     <View style={styles.card}>
       <View style={styles.row}>
-        <MaterialIcons name="gps-fixed" size={20} color={colour} />
+        <Icon name="gps-fixed" size={20} color={colour} />
         <Text style={styles.label}>Distance to clinic</Text>
         <Text style={[styles.figure, { color: colour }]}>
           {state.distance === undefined ? '—' : `${wholeMetres(state.distance)} m`}
@@ -56,7 +56,7 @@ export function GeofenceBar({ state, radius, onFixGps }: GeofenceBarProps) {
           onPress={onFixGps}
           style={[styles.fixButton, state.locating && styles.disabled]}
         >
-          <MaterialIcons name="gps-not-fixed" size={18} color={palette.primaryLight} />
+          <Icon name="gps-not-fixed" size={18} color={palette.primaryLight} />
           <Text style={styles.fixLabel}>{fixLabel}</Text>
         </Pressable>
       ) : null}

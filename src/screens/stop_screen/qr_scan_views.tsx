@@ -1,12 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ScannerController } from '../../platform/camera';
 import { palette } from '../../theme';
+import { Icon, type IconName } from '../../ui/icon';
 import { SpinnerButton } from '../../ui/spinner_button';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const AIMING_FRAME_SIZE = 260;
 const CORNER_MARK_LENGTH = 28;
@@ -22,7 +19,7 @@ export function ManualEntryView({
 }) {
   return (
     <ScrollView contentContainerStyle={styles.manual} keyboardShouldPersistTaps="handled">
-      <MaterialIcons name="qr-code" size={72} color={palette.primaryLight} />
+      <Icon name="qr-code" size={72} color={palette.primaryLight} />
       <Text style={styles.heading} accessibilityRole="header">
         Enter Report Reference
       </Text>
@@ -60,7 +57,7 @@ export function ScannerView({
         onDetect={onDetect}
         failure={
           <View accessibilityRole="image" accessibilityLabel="The camera could not be opened">
-            <MaterialIcons name="error-outline" size={56} color={palette.textPrimary} />
+            <Icon name="error-outline" size={56} color={palette.textPrimary} />
           </View>
         }
       />
@@ -80,7 +77,7 @@ export function ScannerView({
           onPress={onEnterManually}
           style={styles.textButton}
         >
-          <MaterialIcons name="keyboard" size={18} color={palette.primaryLight} />
+          <Icon name="keyboard" size={18} color={palette.primaryLight} />
           <Text style={styles.textButtonLabel}>Enter manually instead</Text>
         </Pressable>
       </View>
@@ -106,7 +103,7 @@ export function CameraNoticeView({
 }) {
   return (
     <View style={styles.notice}>
-      <MaterialIcons name={icon} size={64} color={palette.textSecondary} />
+      <Icon name={icon} size={64} color={palette.textSecondary} />
       <Text style={styles.heading} accessibilityRole="header">
         {heading}
       </Text>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import * as GpsService from '../../services/gps_service';
 import { GpsFailReason, type PositionWithStatus } from '../../services/gps_service';
 import { palette, translucent } from '../../theme';
 import { AppBar } from '../../ui/app_bar';
+import { Icon } from '../../ui/icon';
 import { useMessageBar } from '../../ui/message_bar';
 import { closeWithResult, pushForResult } from '../../ui/navigation';
 import type { ScreenProps } from '../../ui/routes';
@@ -193,7 +193,7 @@ export function StopScreen({ navigation, route }: ScreenProps<'Stop'>) {
           onPress={openReport}
           style={[styles.card, styles.reportCard, overTime && styles.overTime]}
         >
-          <MaterialIcons name={overTime ? 'warning' : 'campaign'} size={26} color={overTime ? palette.error : palette.warning} />
+          <Icon name={overTime ? 'warning' : 'campaign'} size={26} color={overTime ? palette.error : palette.warning} />
           <View style={styles.reportText}>
             <Text style={[styles.reportTitle, { color: overTime ? palette.error : palette.warning }]}>
               {overTime ? 'Report Delay — Overtime!' : `Report Issue at ${stop.clinicName}`}

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette, translucent } from '../../theme';
+import { Icon } from '../../ui/icon';
 import { isOverTime, timerLabel } from './visit_rules';
 
 /** The rider's time at the clinic since arrival; past 20 minutes it asks him to report the delay. */
@@ -11,7 +11,7 @@ export function TimerCard({ elapsedSeconds }: { elapsedSeconds: number }) {
   return (
     <View style={[styles.card, overTime && styles.overTime]}>
       <View style={styles.row}>
-        <MaterialIcons name={overTime ? 'warning' : 'timer'} size={22} color={overTime ? palette.error : palette.primaryLight} />
+        <Icon name={overTime ? 'warning' : 'timer'} size={22} color={overTime ? palette.error : palette.primaryLight} />
         <Text style={[styles.line, { color: colour }]}>{`Time at clinic: ${timerLabel(elapsedSeconds)}`}</Text>
       </View>
       {overTime ? <Text style={styles.warning}>Exceeded 20-minute limit — please report delay.</Text> : null}
