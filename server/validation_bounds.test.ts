@@ -77,7 +77,7 @@ describe('what a rider cannot have sent', () => {
     ['a proof of FF D8 FF followed by HTML', () => skip('clinic_closed', '', Uint8Array.from(HTML_AFTER_SOI)), PHOTO_NOT_JPEG],
     ['a proof cut before its end marker', () => skip('clinic_closed', '', Uint8Array.from(WITHOUT_END_MARKER)), PHOTO_NOT_JPEG],
     ['a skip whose note is zero-width characters only', () => skip('other', ZERO_WIDTH_NOTE), REASON_TOO_SHORT],
-    ['a skip whose note has 4 letters among zero-width ones', () => skip('other', `a\u200bb\u200bc\u200bd`), REASON_TOO_SHORT],
+    ['a skip whose note is 4 characters once trimmed', () => skip('other', '  abcd \n'), REASON_TOO_SHORT],
     [
       'a report whose note is zero-width characters only',
       () => postForm(server, '/api/complaint.php', { assignment_id: day.route.assignmentId, stop_id: 0, reason_code: 'other', reason_text: ZERO_WIDTH_NOTE }, day.token),
@@ -95,6 +95,11 @@ describe('what a rider cannot have sent', () => {
     ['a ping at accuracy 0 and at 100 km', async () => [await ping('0.0'), await ping('100000.0')]],
     ['9999 samples, every checklist item, a code holding a comma counted once', async () => [await checkIn({ samples: '9999', reports: 1, codes: ['RPT,7'] })]],
     ['a skip whose note has 5 letters among zero-width ones', async () => [await skip('other', `a\u200bb\u200cc\u200dde`)]],
+    // The app counts a note's length once trimmed, as JavaScript counts it: whatever it sends, the server takes.
+    ['a skip whose note is 5 characters once trimmed, spaces inside', async () => [await skip('other', '  a b c  ')]],
+    ['a skip whose note is "Ok" and an emoji', async () => [await skip('other', 'Ok 👍')]],
+    ['a skip whose note has 4 letters among zero-width ones', async () => [await skip('other', `a\u200bb\u200bc\u200bd`)]],
+    ['a skip whose note is one letter among zero-width ones', async () => [await skip('other', '\u200b\u200ba\u200b\u200b')]],
   ])('the edge of what is allowed passes: %s', async (_case, requests) => {
     for (const reply of await requests()) expect(reply.json.success).toBe(true);
   });

@@ -20,7 +20,7 @@ import {
 } from '../http/reply_messages';
 import { isValidPosition } from '../rules/clinic_position';
 import { ownActiveAssignment, requireOnShift, stopOfAssignment } from '../rules/ownership';
-import { isOneOf, MIN_SKIP_REASON_LENGTH, SKIP_REASONS, visibleLength } from '../rules/reason_codes';
+import { isOneOf, isSkipReasonGiven, SKIP_REASONS } from '../rules/reason_codes';
 import { requireStopStatus } from '../rules/stop_status';
 import { isJpegFile, removeProofPhoto, storeProofPhoto } from '../uploads/proof_photos';
 import { readUpload } from '../uploads/read_upload';
@@ -64,7 +64,7 @@ export function registerSkipStopRoute(app: FastifyInstance, context: ServerConte
     const reasonCode = textField(fields, 'reason_code', 'Please choose a reason.');
     if (!isOneOf(SKIP_REASONS, reasonCode)) throw new Refusal('Please choose a reason.');
     const reasonText = hasField(fields, 'reason_text') ? textField(fields, 'reason_text', REASON_TOO_SHORT, NOTE_TOO_LONG).trim() : '';
-    if (reasonCode === 'other' && visibleLength(reasonText) < MIN_SKIP_REASON_LENGTH) throw new Refusal(REASON_TOO_SHORT);
+    if (reasonCode === 'other' && !isSkipReasonGiven(reasonText)) throw new Refusal(REASON_TOO_SHORT);
     const lat = optionalRealField(fields, 'lat', INVALID_LOCATION);
     const lng = optionalRealField(fields, 'lng', INVALID_LOCATION);
     if ((lat === null) !== (lng === null) || (lat !== null && lng !== null && !isValidPosition(lat, lng))) {
