@@ -76,7 +76,7 @@ export function registerSkipStopRoute(app: FastifyInstance, context: ServerConte
     const now = clock();
     return db.transaction(() => {
       const assignment = ownActiveAssignment(db, rider, assignmentId);
-      requireOnShift(assignment);
+      requireOnShift(db, assignment);
       const stop = stopOfAssignment(db, assignment, stopId);
       requireStopStatus(stop.status, ['pending', 'arrived']);
       const photoFile = filePath === undefined ? null : storeProofPhoto(proofDir, filePath, stop.id, now);

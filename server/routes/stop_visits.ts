@@ -41,7 +41,7 @@ export function registerStopVisitRoutes(app: FastifyInstance, context: ServerCon
 
     return db.transaction(() => {
       const assignment = ownActiveAssignment(db, rider, assignmentId);
-      requireOnShift(assignment);
+      requireOnShift(db, assignment);
       const stop = stopOfAssignment(db, assignment, stopId);
       requireStopStatus(stop.status, ['pending']);
       const clinic = usablePosition(stop.lat, stop.lng);
@@ -74,7 +74,7 @@ export function registerStopVisitRoutes(app: FastifyInstance, context: ServerCon
 
     return db.transaction(() => {
       const assignment = ownActiveAssignment(db, rider, assignmentId);
-      requireOnShift(assignment);
+      requireOnShift(db, assignment);
       const stop = stopOfAssignment(db, assignment, stopId);
       requireStopStatus(stop.status, ['arrived']);
       if (checkIn.checklistCount > checklistOf(db, assignment.id).length) throw new Refusal(INVALID_CHECKLIST_COUNT);
