@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
@@ -26,7 +26,13 @@ function Opener({ navigation }: ScreenProps<'Home'>) {
   );
 }
 
+/** Each picker's own close, in the order they were shown, to close one from outside. */
+let pickerCloses: (() => void)[] = [];
+
 function Picker({ navigation, route }: ScreenProps<'QrScan'>) {
+  useEffect(() => {
+    pickerCloses.push(() => closeWithResult(navigation, route, 'blue'));
+  }, [navigation, route]);
   return (
     <View>
       <Pressable accessibilityRole="button" onPress={() => closeWithResult(navigation, route, 'blue')}>
@@ -51,9 +57,20 @@ function EagerOpener({ navigation }: ScreenProps<'Home'>) {
   return <Text>{outcome}</Text>;
 }
 
+beforeEach(() => {
+  pickerCloses = [];
+});
+
+const stack = createNavigationContainerRef<RootStackParamList>();
+
+/** The names of the routes on the stack, bottom first. */
+function stackRoutes(): string[] {
+  return stack.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
 async function renderStack(): Promise<void> {
   await render(
-    <NavigationContainer>
+    <NavigationContainer ref={stack}>
       <Stack.Navigator>
         <Stack.Screen name="Home" component={Opener} />
         <Stack.Screen name="QrScan" component={Picker} />
@@ -86,6 +103,32 @@ describe('pushForResult', () => {
     expect(screen.getByText('none yet', { includeHiddenElements: true })).toBeTruthy();
     await press('Choose blue');
     expect(screen.getByText('chose blue')).toBeTruthy();
+  });
+});
+
+describe('closeWithResult', () => {
+  it('closes its route from under a screen opened above it, which stays open, and the opener gets the value', async () => {
+    await renderStack();
+    await press('Open');
+    await press('Deeper');
+    const [opened, above] = stack.getRootState()!.routes.slice(1).map((route) => route.key);
+
+    await act(async () => pickerCloses[0]!());
+    expect(screen.getByText('chose blue', { includeHiddenElements: true })).toBeTruthy();
+    expect(stack.getRootState()!.routes.map((route) => route.key)).not.toContain(opened);
+    expect(stack.getRootState()!.routes.map((route) => route.key)).toContain(above);
+    expect(stackRoutes()).toEqual(['Home', 'QrScan']);
+  });
+
+  it('does nothing for a route that has already left the stack', async () => {
+    await renderStack();
+    await press('Open');
+    await press('Back');
+    expect(screen.getByText('closed without a result')).toBeTruthy();
+
+    await act(async () => pickerCloses[0]!());
+    expect(screen.getByText('closed without a result')).toBeTruthy();
+    expect(stackRoutes()).toEqual(['Home']);
   });
 });
 

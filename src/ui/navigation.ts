@@ -1,4 +1,4 @@
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import { StackActions, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { ResultRoute, RootStackParamList, RouteName, RouteResults } from './routes';
@@ -64,16 +64,26 @@ export function pushForResult<R extends ResultRoute>(
   });
 }
 
-/** Closes a route opened by pushForResult, handing the opener its result. */
+/**
+ * Closes a route opened by pushForResult, handing the opener its result. The route closes even
+ * when others have been opened above it since (a check-in that succeeds while the report screen
+ * is open): it leaves from under them, and they stay open until the rider is done with them. A
+ * route that has already left the stack stays closed.
+ */
 export function closeWithResult<R extends ResultRoute>(
   navigation: AppNavigation,
   route: RouteProp<RootStackParamList, R>,
   value: RouteResults[R],
 ): void {
+  const stack = navigation.getState();
+  const index = stack.routes.findIndex((entry) => entry.key === route.key);
+  if (index < 0) return;
   const requestId = resultRequestOf(route.params);
   const pending = requestId === undefined ? undefined : pendingResults.get(requestId);
   if (pending) pending.value = value;
-  navigation.goBack();
+  // A pop sent as from this route removes this route, wherever it stands; going back would
+  // close whichever screen is on top.
+  navigation.dispatch({ ...StackActions.pop(1), source: route.key, target: stack.key });
 }
 
 function resultRequestOf(params: object | undefined): string | undefined {

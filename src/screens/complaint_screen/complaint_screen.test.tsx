@@ -254,6 +254,8 @@ describe('the skip screen', () => {
   it.each([
     ['four characters after trimming are refused', '  abcd  ', undefined],
     ['five are sent without the spaces around them', '  abcde  ', 'abcde'],
+    ['three emoji are three characters, and refused', '\u{1F6AA}\u{1F512}\u{1F6AB}', undefined],
+    ['five with spaces between them are sent', 'a b c', 'a b c'],
   ])('a written reason: %s', async (_, note, sent) => {
     await openComplaint();
     await typeNote(note);
@@ -394,6 +396,23 @@ describe('sending', () => {
     await act(async () => answer.resolve({ success: false, message: 'Try again' }));
     expect(screen.getByRole('button', { name: 'Kamera' })).toBeEnabled();
     expect(shownPhoto()).toBe(stampedPaths()[1]);
+  });
+
+  it('a photo that arrives after the switch to "Lain-lain sebab" is dropped, position and all', async () => {
+    await openComplaint();
+    await choose('Kedai tutup');
+    fakes.imagePicker.answers.push('hold');
+    await press('Kamera');
+    await choose('Lain-lain sebab');
+    await act(async () => fakes.imagePicker.finishPick(PICKED));
+    await settle();
+    await choose('Kedai tutup');
+    expect(shownPhoto()).toBeUndefined();
+
+    await choose('Lain-lain sebab');
+    await typeNote('Jalan ditutup banjir');
+    await press('Skip & Continue');
+    expect(skipStop).toHaveBeenCalledWith(7, 42, 'other', 'Jalan ditutup banjir', undefined, undefined, undefined);
   });
 
   it('a photo that arrives after the screen closed changes nothing', async () => {

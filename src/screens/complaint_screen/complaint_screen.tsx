@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { platform } from '../../platform';
@@ -44,9 +44,13 @@ export function ComplaintScreen({ navigation, route }: ScreenProps<'Complaint'>)
   const [skipReason, setSkipReason] = useState<SkipReasonCode>('other');
   const [note, setNote] = useState('');
   const [proof, setProof] = useState<ProofPhoto>();
+  // Each switch away from "Kedai tutup" discards the photo; one still being made then is dropped
+  // when it arrives, position and all, so switching back needs a new photo.
+  const proofDiscards = useRef(0);
   const show = useMessageBar();
 
   const pickProof = useScreenOperation(async (whileShown, source: PhotoSource) => {
+    const discardsAtStart = proofDiscards.current;
     let pickedPath: string | undefined;
     try {
       pickedPath = await whileShown(platform().imagePicker.pickPhoto(source, PROOF_LIMITS));
@@ -57,6 +61,7 @@ export function ComplaintScreen({ navigation, route }: ScreenProps<'Complaint'>)
     if (!pickedPath) return;
     const position = await whileShown(proofPosition());
     const stampedPath = await whileShown(applyProofWatermark(pickedPath, position?.latitude, position?.longitude));
+    if (proofDiscards.current !== discardsAtStart) return;
     setProof({ path: stampedPath ?? pickedPath, latitude: position?.latitude, longitude: position?.longitude });
   });
 
@@ -74,8 +79,12 @@ export function ComplaintScreen({ navigation, route }: ScreenProps<'Complaint'>)
 
   const chooseSkipReason = (code: SkipReasonCode) => {
     setSkipReason(code);
-    if (code === 'clinic_closed') setNote('');
-    else setProof(undefined);
+    if (code === 'clinic_closed') {
+      setNote('');
+    } else {
+      proofDiscards.current += 1;
+      setProof(undefined);
+    }
   };
 
   const onSubmit = () => {
@@ -83,7 +92,8 @@ export function ComplaintScreen({ navigation, route }: ScreenProps<'Complaint'>)
     if (isSkip) {
       if (stopId < 1) return show('Invalid stop.');
       if (skipReason === 'clinic_closed' && !proof?.path) return show('Sila ambil gambar bukti kedai tutup.');
-      if (skipReason === 'other' && trimmed.length < MIN_SKIP_REASON_LENGTH) {
+      // counted in characters as the rider sees them, so an emoji is one
+      if (skipReason === 'other' && [...trimmed].length < MIN_SKIP_REASON_LENGTH) {
         return show('Reason is required (minimum 5 characters).');
       }
       const closed = skipReason === 'clinic_closed';

@@ -252,6 +252,19 @@ describe('skipping and reporting', () => {
     expect(screen.getByText('stop screen not closed', { includeHiddenElements: true })).toBeTruthy();
   });
 
+  it.each([
+    ['the app bar\'s megaphone', 'Report Issue'],
+    ['the report card', /Report Issue at Klinik Alpha/],
+  ])('a second tap on %s while the report is open opens no second one', async (_, name) => {
+    standAt(150);
+    await openStopScreen();
+    const button = screen.getByRole('button', { name });
+    await fireEvent.press(button);
+    await fireEvent.press(button);
+    await settle();
+    expect(complaintsOpened).toHaveLength(1);
+  });
+
   it('closes the stop screen with true when the complaint screen skipped the clinic', async () => {
     standAt(150);
     await openStopScreen();
@@ -370,6 +383,24 @@ describe('the check-in form', () => {
     expect(requestsTo('check_in_stop')).toHaveLength(1);
     expect(screen.getByText('stop screen closed with true')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a check-in that succeeds while the report screen is open closes the stop screen from under it', async () => {
+    let answer: (response: HttpResponse) => void = () => undefined;
+    answerCheckIn(() => new Promise<HttpResponse>((resolve) => (answer = resolve)));
+    await openArrived();
+    await fireEvent.changeText(screen.getByLabelText('Samples received'), '3');
+    await tick('Bags sealed', 'Form signed', 'Cold box checked');
+    await press('Submit Check-In (No Reports)');
+    await press('Report Issue');
+
+    answer(jsonResponse({ success: true }));
+    await settle();
+    expect(screen.getByText('stop screen closed with true', { includeHiddenElements: true })).toBeTruthy();
+    // the report being written stays open; closing it leads back to the list
+    await press('Leave complaint');
+    expect(screen.getByText('stop screen closed with true')).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'Klinik Alpha' })).toBeNull();
   });
 
   it('checks in without a checklist, sending count 0 and two empty texts', async () => {

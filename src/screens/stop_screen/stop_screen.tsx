@@ -88,7 +88,8 @@ export function StopScreen({ navigation, route }: ScreenProps<'Stop'>) {
     };
   }, [stop, startTimer, measureDistance]);
 
-  const fixGps = async () => {
+  // One remedy at a time, so a double tap opens the settings or asks for the permission once.
+  const fixGps = useScreenOperation(async (whileShown) => {
     const remedies: Partial<Record<GpsFailReason, () => Promise<unknown>>> = {
       [GpsFailReason.serviceDisabled]: GpsService.openLocationSettings,
       [GpsFailReason.permissionDenied]: GpsService.openAppSettings,
@@ -97,7 +98,7 @@ export function StopScreen({ navigation, route }: ScreenProps<'Stop'>) {
     const remedy = remedies[geofence.gpsFailReason] ?? GpsService.requestPermission;
     await whileShown(remedy().catch(() => undefined));
     await updateDistance();
-  };
+  });
 
   const arrive = useScreenOperation(async (whileShown) => {
     const { withinRange, locating, noClinicGps, gpsFailed } = geofence;
@@ -124,14 +125,13 @@ export function StopScreen({ navigation, route }: ScreenProps<'Stop'>) {
     if (result === 'skipped') closeWithResult(navigation, route, true);
   });
 
-  const openReport = () => {
-    void pushForResult(navigation, 'Complaint', {
-      assignmentId: assignment.id,
-      stopId: stop.id,
-      clinicName: stop.clinicName,
-      isSkip: false,
-    });
-  };
+  // Its result changes nothing here; it runs as one operation so a double tap opens one report.
+  const report = useScreenOperation(async (whileShown) => {
+    await whileShown(
+      pushForResult(navigation, 'Complaint', { assignmentId: assignment.id, stopId: stop.id, clinicName: stop.clinicName, isSkip: false }),
+    );
+  });
+  const openReport = () => report.run();
 
   const checkedIn = () => {
     clearInterval(clinicTimer.current);
@@ -148,13 +148,14 @@ export function StopScreen({ navigation, route }: ScreenProps<'Stop'>) {
         onBack={() => navigation.goBack()}
         actions={[{ icon: 'campaign', label: 'Report Issue', onPress: openReport }]}
       />
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* A tap on the form while the keyboard is up reaches its control at once. */}
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
           <Text style={styles.clinicName}>{stop.clinicName}</Text>
           <Text style={styles.address}>{stop.address}</Text>
         </View>
 
-        <GeofenceBar state={geofence} radius={radius} onFixGps={() => void fixGps()} />
+        <GeofenceBar state={geofence} radius={radius} onFixGps={() => fixGps.run()} />
 
         {arrived ? (
           <>

@@ -1,4 +1,6 @@
 // Its own file: the failure cases run before any fix is obtained, so there is no earlier fix to fall back on.
+import { fireEvent } from '@testing-library/react-native';
+
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import type { HttpResponse } from '../../platform/http';
 import { jsonResponse } from '../../platform/http_fake';
@@ -63,6 +65,18 @@ describe('without a fix', () => {
     expect(remedies(fakes)).toBeGreaterThan(before);
     expect(fakes.location.serviceQueries).toBeGreaterThan(requestsBefore);
     expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it('a second tap on "Fix GPS" while the settings are open opens them no second time', async () => {
+    fakes.location.serviceEnabled = false;
+    // the settings page stays open until the rider comes back from it
+    const openSettings = jest.fn(() => new Promise<void>(() => undefined));
+    fakes.location.openLocationSettings = openSettings;
+    await openStopScreen();
+    const button = screen.getByRole('button', { name: 'Fix GPS' });
+    await fireEvent.press(button);
+    await fireEvent.press(button);
+    expect(openSettings).toHaveBeenCalledTimes(1);
   });
 
   it('disables the fix button while a refresh is under way', async () => {
