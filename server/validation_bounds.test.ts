@@ -81,6 +81,7 @@ describe('what a rider cannot have sent', () => {
     ['a proof cut before its end marker', () => skip('clinic_closed', '', Uint8Array.from(WITHOUT_END_MARKER)), PHOTO_NOT_JPEG],
     ['a skip whose note is zero-width characters only', () => skip('other', ZERO_WIDTH_NOTE), REASON_TOO_SHORT],
     ['a skip whose note is 4 characters once trimmed', () => skip('other', '  abcd \n'), REASON_TOO_SHORT],
+    ['a skip whose note is three emoji', () => skip('other', '\u{1F6AA}\u{1F512}\u{1F6AB}'), REASON_TOO_SHORT],
     [
       'a report whose note is zero-width characters only',
       () => postForm(server, '/api/complaint.php', { assignment_id: day.route.assignmentId, stop_id: 0, reason_code: 'other', reason_text: ZERO_WIDTH_NOTE }, day.token),
@@ -100,9 +101,9 @@ describe('what a rider cannot have sent', () => {
     ['40 scanned codes of 80 characters each', async () => [await checkIn({ codes: SCANNED_LINKS })]],
     ['a report code of 32000 characters', async () => [await checkIn({ codes: ['X'.repeat(32_000)] })]],
     ['a skip whose note has 5 letters among zero-width ones', async () => [await skip('other', `a\u200bb\u200cc\u200dde`)]],
-    // The app counts a note's length once trimmed, as JavaScript counts it: whatever it sends, the server takes.
+    // The app counts a note's characters once trimmed, spaces between words included: whatever it sends, the server takes.
     ['a skip whose note is 5 characters once trimmed, spaces inside', async () => [await skip('other', '  a b c  ')]],
-    ['a skip whose note is "Ok" and an emoji', async () => [await skip('other', 'Ok 👍')]],
+    ['a skip whose note is "Ok" and two emoji', async () => [await skip('other', 'Ok \u{1F44D}\u{1F44D}')]],
     ['a skip whose note has 4 letters among zero-width ones', async () => [await skip('other', `a\u200bb\u200bc\u200bd`)]],
     ['a skip whose note is one letter among zero-width ones', async () => [await skip('other', '\u200b\u200ba\u200b\u200b')]],
   ])('the edge of what is allowed passes: %s', async (_case, requests) => {

@@ -30,10 +30,11 @@ export function showsSomething(note: string): boolean {
 }
 
 /**
- * A skip's reason as the app takes it: at least the minimum length once trimmed, counted as
- * JavaScript counts a text (so an emoji may count twice), and not invisible characters alone.
+ * A skip's reason as the app takes it: at least the minimum length once trimmed, counted in
+ * characters as the rider sees them (an emoji is one, a space between words is one), and not
+ * invisible characters alone.
  */
 export function isSkipReasonGiven(note: string): boolean {
   const trimmed = note.trim();
-  return trimmed.length >= MIN_SKIP_REASON_LENGTH && showsSomething(trimmed);
+  return [...trimmed].length >= MIN_SKIP_REASON_LENGTH && showsSomething(trimmed);
 }
