@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { expectNoSeriousAxeViolations } from './support/accessibility';
+import { eventually } from './support/eventually';
 import { launchBrowser, openRiderPage, type RiderPage } from './support/browser';
 import { northOf, readRecords } from './support/hq_records';
 import { startHqServer, type RunningHqServer } from './support/hq_server';
@@ -139,6 +140,37 @@ test('at a clinic already arrived at, the rider checks in with samples, two type
       stop.id,
     ),
   ).toEqual([{ samples_received: 12, reports_submitted: 2, report_ref: 'A1,B2', qr_data: 'A1', checklist_count: 3 }]);
+});
+
+test('a check-in that is answered while the rider writes a report closes the stop behind the report, which he can still send', async () => {
+  const { assignmentId, stop } = await demoStop(1);
+  const riderApi = await openRiderApi(server);
+  await riderApi.clockIn();
+  await riderApi.arrive(assignmentId, stop);
+  rider = await openRiderPage(browser, server.baseUrl, positionOf(stop));
+  const { page } = rider;
+  await openStop(page, stop, 'At clinic');
+  await page.getByRole('textbox', { name: 'Samples received' }).fill('4');
+  for (const item of CHECKLIST) await page.getByRole('checkbox', { name: item }).click();
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/check_in_stop.php', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Submit Check-In (No Reports)' }).click();
+  await page.getByRole('button', { name: 'Report Issue', exact: true }).click();
+  await page.getByRole('radio', { name: 'Long waiting time' }).waitFor();
+
+  release();
+  expect(await eventually(() => statusOf(stop), (status) => status === 'completed')).toBe('completed');
+  await page.getByRole('radio', { name: 'Long waiting time' }).click();
+  await page.getByRole('button', { name: 'Send Report to HQ' }).click();
+  await page.getByText('✓ Report sent to HQ').waitFor();
+  // the stop screen is gone: the report leads straight back to the list, the stop completed
+  await page.getByText('Completed', { exact: true }).waitFor();
+  expect(await page.getByRole('heading', { name: 'Check-In Form' }).count()).toBe(0);
+  expect(readRecords(server, 'SELECT stop_id, reason_code FROM complaints')).toEqual([{ stop_id: stop.id, reason_code: 'long_wait' }]);
 });
 
 describe('over 20 minutes at a clinic', () => {
