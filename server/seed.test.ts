@@ -1,5 +1,5 @@
 import { verifyPassword } from './auth/passwords';
-import { currentAssignment, stopsOf } from './data/assignments';
+import { activeAssignmentOfDay, stopsOf } from './data/assignments';
 import { dayOf } from './data/clock';
 import { findRider } from './data/riders';
 import { IN_MEMORY, openDatabase, type Database } from './db/database';
@@ -22,7 +22,7 @@ describe('the demo seed', () => {
     const rider = findRider(db, 'rider1');
     await expect(verifyPassword(first.generatedPassword ?? '', rider?.passwordHash ?? '')).resolves.toBe(true);
 
-    const route = currentAssignment(db, rider?.id ?? 0, dayOf(monday));
+    const route = activeAssignmentOfDay(db, rider?.id ?? 0, dayOf(monday));
     expect(route).toMatchObject({ id: first.routeAssignedId, geoRadius: 150 });
     const stops = stopsOf(db, route?.id ?? 0);
     expect(stops.length).toBeGreaterThanOrEqual(3);

@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import { hashPassword, verifyPassword } from './auth/passwords';
 import type { Database } from './db/database';
 import { assignRoute } from './data/assign_route';
-import { currentAssignment } from './data/assignments';
+import { activeAssignmentOfDay } from './data/assignments';
 import { dayOf, stampOf } from './data/clock';
 import { insertClinic, type Clinic } from './data/clinics';
 import { findRider, insertRider, setPasswordHash } from './data/riders';
@@ -75,7 +75,7 @@ export async function seedDemo(
   }
   if (!rider) throw new Error('the demo rider could not be created');
 
-  if (!currentAssignment(db, rider.id, dayOf(now))) {
+  if (!activeAssignmentOfDay(db, rider.id, dayOf(now))) {
     const result = assignRoute(
       db,
       {

@@ -60,3 +60,39 @@ describe('failed logins', () => {
     expect((await attempt('rider1', 'baharu')).success).toBe(true);
   });
 });
+
+describe('logins that arrive together', () => {
+  const failures = () => server.db.prepare('SELECT kind, value, failures FROM login_failures ORDER BY kind, value').all();
+  const burst = (attempts: [string, string][]) => Promise.all(attempts.map(([name, password]) => attempt(name, password)));
+  const count = (replies: unknown[], reply: unknown) => replies.filter((r) => JSON.stringify(r) === JSON.stringify(reply)).length;
+
+  test('with wrong passwords for one name are throttled as if made one after another', async () => {
+    const replies = await burst(Array.from({ length: 12 }, (_, i): [string, string] => ['rider1', `guess-${i}`]));
+    expect([count(replies, WRONG), count(replies, throttled(15))]).toEqual([3, 9]);
+    expect(failures()).toEqual([
+      { kind: 'address', value: expect.any(String), failures: 3 },
+      { kind: 'name', value: 'rider1', failures: 3 },
+    ]);
+    expect(await attempt('rider1', 'betul')).toEqual(throttled(15));
+  });
+
+  test('with wrong passwords for many names from one address are throttled as if made one after another', async () => {
+    const replies = await burst(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j'].map((name): [string, string] => [name, 'x']));
+    expect([count(replies, WRONG), count(replies, throttled(15))]).toEqual([6, 4]);
+    expect(await attempt('rider1', 'betul')).toEqual(throttled(15));
+  });
+
+  test('with the right password, wrong ones among them, are let in as if made one after another', async () => {
+    const replies = await burst([
+      ['rider1', 'x'],
+      ['rider1', 'betul'],
+      ['rider1', 'y'],
+      ['rider1', 'betul'],
+      ['rider1', 'betul'],
+      ['rider1', 'betul'],
+    ]);
+    expect(replies.map((reply) => reply.success)).toEqual([false, true, false, true, true, true]);
+    expect(count(replies, WRONG)).toBe(2);
+    expect(sessions()).toBe(4);
+  });
+});

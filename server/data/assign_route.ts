@@ -1,7 +1,7 @@
 import type { Database } from '../db/database';
 import { prepared } from '../db/statements';
 
-import { currentAssignment } from './assignments';
+import { activeAssignmentOfDay } from './assignments';
 import { findClinic } from './clinics';
 
 export interface RoutePlan {
@@ -30,7 +30,7 @@ export function assignRoute(db: Database, plan: RoutePlan, day: string, now: str
   if (unknown.length > 0) return { assigned: false, reason: `no clinic with id ${unknown.join(', ')}` };
 
   return db.transaction((): AssignOutcome => {
-    const existing = currentAssignment(db, plan.riderId, day);
+    const existing = activeAssignmentOfDay(db, plan.riderId, day);
     if (existing?.clockedInAt) {
       return {
         assigned: false,

@@ -37,9 +37,19 @@ const STOP_QUERY = `SELECT s.id, s.assignment_id AS assignmentId, s.clinic_id AS
   FROM stops s JOIN clinics c ON c.id = s.clinic_id`;
 
 /** The rider's route for `day` that HQ has not replaced, if any. */
-export function currentAssignment(db: Database, riderId: number, day: string): AssignmentRecord | undefined {
+export function activeAssignmentOfDay(db: Database, riderId: number, day: string): AssignmentRecord | undefined {
   return prepared(db, `SELECT ${ASSIGNMENT_COLUMNS} FROM assignments WHERE rider_id = ? AND day = ? AND status = 'active'`)
     .get(riderId, day) as AssignmentRecord | undefined;
+}
+
+/** The rider's route he has clocked in on and not yet out of, whatever its day; the newest if more than one. */
+export function openShiftOf(db: Database, riderId: number): AssignmentRecord | undefined {
+  return prepared(
+    db,
+    `SELECT ${ASSIGNMENT_COLUMNS} FROM assignments
+     WHERE rider_id = ? AND status = 'active' AND clocked_in_at IS NOT NULL AND clocked_out_at IS NULL
+     ORDER BY day DESC, id DESC LIMIT 1`,
+  ).get(riderId) as AssignmentRecord | undefined;
 }
 
 export function findAssignment(db: Database, id: number): AssignmentRecord | undefined {

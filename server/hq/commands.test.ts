@@ -1,5 +1,5 @@
 import { verifyPassword } from '../auth/passwords';
-import { recordClock, currentAssignment, stopsOf, checklistOf } from '../data/assignments';
+import { recordClock, activeAssignmentOfDay, stopsOf, checklistOf } from '../data/assignments';
 import { dayOf } from '../data/clock';
 import { findRider } from '../data/riders';
 import { IN_MEMORY, openDatabase, type Database } from '../db/database';
@@ -64,7 +64,7 @@ describe('the HQ tool', () => {
     );
     expect(code).toBe(0);
     const rider = findRider(db, 'rider2');
-    const route = currentAssignment(db, rider?.id ?? 0, dayOf(now));
+    const route = activeAssignmentOfDay(db, rider?.id ?? 0, dayOf(now));
     expect(route).toMatchObject({ routeName: 'Petang', geoRadius: 120, clockedInAt: null });
     expect(stopsOf(db, route?.id ?? 0).map((stop) => stop.clinicName)).toEqual(['Klinik Dua', 'Klinik Satu']);
     expect(checklistOf(db, route?.id ?? 0)).toEqual(['Bags sealed, labelled', 'Form signed']);
@@ -77,17 +77,17 @@ describe('the HQ tool', () => {
     await withClinicsAndRider();
     await hq('assign', '--rider', 'rider2', '--route', 'First', '--clinics', '1');
     const riderId = findRider(db, 'rider2')?.id ?? 0;
-    const first = currentAssignment(db, riderId, dayOf(now))?.id;
+    const first = activeAssignmentOfDay(db, riderId, dayOf(now))?.id;
 
     expect(await hq('assign', '--rider', 'rider2', '--route', 'Second', '--clinics', '1,2')).toBe(0);
-    const second = currentAssignment(db, riderId, dayOf(now));
+    const second = activeAssignmentOfDay(db, riderId, dayOf(now));
     expect(second).toMatchObject({ routeName: 'Second', geoRadius: 150 });
     expect(out).toContain(`It replaces route ${first}, which had not been started.`);
 
     recordClock(db, second?.id ?? 0, 'in', '2025-03-04T08:00:00+08:00');
     expect(await hq('assign', '--rider', 'rider2', '--route', 'Third', '--clinics', '2')).toBe(1);
     expect(err.join('\n')).toContain('already clocked in on route');
-    expect(currentAssignment(db, riderId, dayOf(now))?.routeName).toBe('Second');
+    expect(activeAssignmentOfDay(db, riderId, dayOf(now))?.routeName).toBe('Second');
   });
 
   test.each([

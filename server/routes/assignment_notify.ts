@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from '../auth/request_auth';
 import type { ServerContext } from '../context';
-import { currentAssignment, stopsOf } from '../data/assignments';
-import { dayOf, stampOf } from '../data/clock';
+import { stopsOf } from '../data/assignments';
+import { stampOf } from '../data/clock';
 import { lastAcknowledged, recordAcknowledged } from '../data/notify_acks';
 import { formFields, integerField, queryFields, type Fields } from '../http/fields';
 import { Refusal } from '../http/refusal';
 import { INVALID_ASSIGNMENT } from '../http/reply_messages';
+import { currentRoute } from '../rules/current_route';
 import { ownAssignment } from '../rules/ownership';
 
 const UNKNOWN_ACTION = 'Unknown action.';
@@ -26,7 +27,7 @@ export function registerAssignmentNotifyRoutes(app: FastifyInstance, context: Se
     const fields = queryFields(request);
     const rider = authenticate(context, request, fields);
     requireAction(fields, 'check');
-    const assignment = currentAssignment(db, rider.id, dayOf(clock()));
+    const assignment = currentRoute(db, rider.id, clock());
     if (!assignment) return { success: true, notify: false, assignment: null };
     return {
       success: true,

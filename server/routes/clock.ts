@@ -2,21 +2,22 @@ import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from '../auth/request_auth';
 import type { ServerContext } from '../context';
-import { currentAssignment, recordClock, stopsOf } from '../data/assignments';
-import { dayOf, stampOf } from '../data/clock';
+import { recordClock, stopsOf } from '../data/assignments';
+import { stampOf } from '../data/clock';
 import { formFields } from '../http/fields';
 import { Refusal } from '../http/refusal';
 import { NO_ROUTE_TODAY } from '../http/reply_messages';
+import { currentRoute } from '../rules/current_route';
 import { isFinished } from '../rules/stop_status';
 
-/** Clocking in and out act on the rider's route for today; each happens once. */
+/** Clocking in and out act on the rider's current route (an open shift, else today's); each happens once. */
 export function registerClockRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db, clock } = context;
   app.post('/api/clock_in.php', async (request) => {
     const rider = authenticate(context, request, formFields(request));
     const now = clock();
     return db.transaction(() => {
-      const assignment = currentAssignment(db, rider.id, dayOf(now));
+      const assignment = currentRoute(db, rider.id, now);
       if (!assignment) throw new Refusal(NO_ROUTE_TODAY);
       if (assignment.clockedInAt) throw new Refusal('You have already clocked in today.');
       const at = stampOf(now);
@@ -29,7 +30,7 @@ export function registerClockRoutes(app: FastifyInstance, context: ServerContext
     const rider = authenticate(context, request, formFields(request));
     const now = clock();
     return db.transaction(() => {
-      const assignment = currentAssignment(db, rider.id, dayOf(now));
+      const assignment = currentRoute(db, rider.id, now);
       if (!assignment) throw new Refusal(NO_ROUTE_TODAY);
       if (!assignment.clockedInAt) throw new Refusal('Please clock in first.');
       if (assignment.clockedOutAt) throw new Refusal('You have already clocked out today.');

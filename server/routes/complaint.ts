@@ -8,7 +8,7 @@ import { formFields, integerField, NOTE_TOO_LONG, textField } from '../http/fiel
 import { Refusal } from '../http/refusal';
 import { CHOOSE_ISSUE, DESCRIBE_ISSUE, INVALID_ASSIGNMENT, INVALID_STOP } from '../http/reply_messages';
 import { ownAssignment, stopOfAssignment } from '../rules/ownership';
-import { ISSUE_TYPES, isOneOf, visibleLength } from '../rules/reason_codes';
+import { ISSUE_TYPES, isOneOf, showsSomething } from '../rules/reason_codes';
 
 /** A report to HQ about one clinic (stop_id of that stop) or the whole route (stop_id 0), at any time of the day. */
 export function registerComplaintRoute(app: FastifyInstance, context: ServerContext): void {
@@ -21,7 +21,7 @@ export function registerComplaintRoute(app: FastifyInstance, context: ServerCont
     const reasonCode = textField(fields, 'reason_code', CHOOSE_ISSUE);
     if (!isOneOf(ISSUE_TYPES, reasonCode)) throw new Refusal(CHOOSE_ISSUE);
     const reasonText = textField(fields, 'reason_text', DESCRIBE_ISSUE, NOTE_TOO_LONG).trim();
-    if (reasonCode === 'other' && visibleLength(reasonText) === 0) throw new Refusal(DESCRIBE_ISSUE);
+    if (reasonCode === 'other' && !showsSomething(reasonText)) throw new Refusal(DESCRIBE_ISSUE);
 
     const assignment = ownAssignment(db, rider, assignmentId);
     const stop = stopId === 0 ? null : stopOfAssignment(db, assignment, stopId);

@@ -26,7 +26,7 @@ export function registerLocationPingRoute(app: FastifyInstance, context: ServerC
     if (!isValidAccuracy(accuracy)) throw new Refusal(INVALID_ACCURACY);
 
     const assignment = ownActiveAssignment(db, rider, assignmentId);
-    requireOnShift(assignment);
+    requireOnShift(db, assignment);
     recordPing(db, assignment.id, { lat, lng, accuracy }, stampOf(clock()));
   };
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { clearLoginFailures, loginWaitMs, recordLoginFailure, type LoginAttempt } from '../auth/login_throttle';
+import { clearLoginFailures, createLoginGate, recordLoginFailure, type LoginAttempt } from '../auth/login_throttle';
 import { decoyPasswordHash, passwordWorkOverloaded, verifyPassword } from '../auth/passwords';
 import { openSession, removeIdleSessions } from '../auth/sessions';
 import type { ServerContext } from '../context';
@@ -16,6 +16,8 @@ const MAX_PASSWORD = 1000;
 export function registerLoginRoute(app: FastifyInstance, context: ServerContext): void {
   const { db, clock, loginThrottle } = context;
 
+  const gate = createLoginGate(db, loginThrottle, () => clock().getTime());
+
   const refuseFailed = (attempt: LoginAttempt): never => {
     recordLoginFailure(db, loginThrottle, attempt, clock().getTime());
     throw new Refusal(WRONG_CREDENTIALS);
@@ -27,19 +29,28 @@ export function registerLoginRoute(app: FastifyInstance, context: ServerContext)
     const password = fields.password ?? '';
     if (username === '' || password === '') throw new Refusal(MISSING_CREDENTIALS);
     const attempt = { username, address: request.ip };
-    // A throttled name or address is refused before any password work, so guessing costs nothing here.
-    const waitMs = loginWaitMs(db, loginThrottle, attempt, clock().getTime());
+    // A throttled name or address is refused before any password work, so guessing costs nothing
+    // here; logins of the same name or address still being checked count until their outcome is known.
+    const waitMs = await gate.enter(attempt);
     if (waitMs > 0) throw new Refusal(loginThrottled(waitMs));
-    if (username.length > MAX_USERNAME || password.length > MAX_PASSWORD) refuseFailed(attempt);
+    try {
+      return await checkPassword(attempt, password);
+    } finally {
+      gate.leave(attempt);
+    }
+  });
+
+  async function checkPassword(attempt: LoginAttempt, password: string) {
+    if (attempt.username.length > MAX_USERNAME || password.length > MAX_PASSWORD) refuseFailed(attempt);
     if (passwordWorkOverloaded()) throw new Refusal(SERVER_BUSY);
 
-    const rider = findRider(db, username);
+    const rider = findRider(db, attempt.username);
     // An unknown name costs the same scrypt work as a known one, so timing does not tell them apart.
     const matches = await verifyPassword(password, rider?.passwordHash ?? (await decoyPasswordHash()));
     if (!rider || !matches) return refuseFailed(attempt);
     if (rider.disabledAt !== null) throw new Refusal(ACCOUNT_DISABLED);
 
-    clearLoginFailures(db, username);
+    clearLoginFailures(db, attempt.username);
     const now = clock();
     removeIdleSessions(db, { nowMs: now.getTime(), idleLifetimeMs: context.sessionIdleLifetimeMs });
     return {
@@ -50,5 +61,5 @@ export function registerLoginRoute(app: FastifyInstance, context: ServerContext)
       full_name: rider.fullName,
       role: rider.role,
     };
-  });
+  }
 }

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { authenticate, tokenBeforeBody } from '../auth/request_auth';
 import type { SessionRider } from '../auth/sessions';
@@ -20,7 +20,7 @@ import {
 } from '../http/reply_messages';
 import { isValidPosition } from '../rules/clinic_position';
 import { ownActiveAssignment, requireOnShift, stopOfAssignment } from '../rules/ownership';
-import { isOneOf, MIN_SKIP_REASON_LENGTH, SKIP_REASONS, visibleLength } from '../rules/reason_codes';
+import { isOneOf, isSkipReasonGiven, SKIP_REASONS } from '../rules/reason_codes';
 import { requireStopStatus } from '../rules/stop_status';
 import { isJpegFile, removeProofPhoto, storeProofPhoto } from '../uploads/proof_photos';
 import { readUpload } from '../uploads/read_upload';
@@ -33,29 +33,25 @@ import { readUpload } from '../uploads/read_upload';
 export function registerSkipStopRoute(app: FastifyInstance, context: ServerContext): void {
   const { db, clock, proofDir, maxPhotoBytes, uploads } = context;
 
-  const readSkip = async (request: FastifyRequest, riderBeforeBody: SessionRider | undefined) => {
-    let rider = riderBeforeBody;
-    const { fields, filePath } = await readUpload(request, {
-      fileField: 'proof_photo',
-      maxFileBytes: maxPhotoBytes,
-      tempDir: proofDir,
-      beforeFile: (partsSoFar: Fields) => {
-        rider ??= authenticate(context, request, partsSoFar);
-      },
-    });
-    // Again with every part read: a token field must match the header's.
-    rider = authenticate(context, request, fields);
-    return { rider, fields, filePath };
-  };
-
   app.post('/api/skip_stop.php', async (request) => {
-    const riderBeforeBody = tokenBeforeBody(request) === undefined ? undefined : authenticate(context, request, {});
+    // The photo is read only for a rider whose token has been checked: from the header or query, else the parts before it.
+    let riderBeforePhoto = tokenBeforeBody(request) === undefined ? undefined : authenticate(context, request, {});
     if (!uploads.tryEnter()) throw new Refusal(SERVER_BUSY);
     let filePath: string | undefined;
     try {
-      const upload = await readSkip(request, riderBeforeBody);
+      const upload = await readUpload(request, {
+        fileField: 'proof_photo',
+        maxFileBytes: maxPhotoBytes,
+        tempDir: proofDir,
+        beforeFile: (partsSoFar: Fields) => {
+          riderBeforePhoto ??= authenticate(context, request, partsSoFar);
+        },
+      });
       filePath = upload.filePath;
-      return await skip(upload.rider, upload.fields, filePath);
+      // Again with every part read: a token field must match the header's, and the session may
+      // have ended while the photo arrived. A refusal here removes the photo like any other.
+      const rider = authenticate(context, request, upload.fields);
+      return await skip(rider, upload.fields, filePath);
     } finally {
       uploads.leave();
       if (filePath !== undefined) await fs.promises.rm(filePath, { force: true });
@@ -68,7 +64,7 @@ export function registerSkipStopRoute(app: FastifyInstance, context: ServerConte
     const reasonCode = textField(fields, 'reason_code', 'Please choose a reason.');
     if (!isOneOf(SKIP_REASONS, reasonCode)) throw new Refusal('Please choose a reason.');
     const reasonText = hasField(fields, 'reason_text') ? textField(fields, 'reason_text', REASON_TOO_SHORT, NOTE_TOO_LONG).trim() : '';
-    if (reasonCode === 'other' && visibleLength(reasonText) < MIN_SKIP_REASON_LENGTH) throw new Refusal(REASON_TOO_SHORT);
+    if (reasonCode === 'other' && !isSkipReasonGiven(reasonText)) throw new Refusal(REASON_TOO_SHORT);
     const lat = optionalRealField(fields, 'lat', INVALID_LOCATION);
     const lng = optionalRealField(fields, 'lng', INVALID_LOCATION);
     if ((lat === null) !== (lng === null) || (lat !== null && lng !== null && !isValidPosition(lat, lng))) {
@@ -80,7 +76,7 @@ export function registerSkipStopRoute(app: FastifyInstance, context: ServerConte
     const now = clock();
     return db.transaction(() => {
       const assignment = ownActiveAssignment(db, rider, assignmentId);
-      requireOnShift(assignment);
+      requireOnShift(db, assignment);
       const stop = stopOfAssignment(db, assignment, stopId);
       requireStopStatus(stop.status, ['pending', 'arrived']);
       const photoFile = filePath === undefined ? null : storeProofPhoto(proofDir, filePath, stop.id, now);

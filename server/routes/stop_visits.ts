@@ -15,6 +15,13 @@ import { requireStopStatus } from '../rules/stop_status';
 
 /** More samples than one rider collects from a clinic in a day: a number past it is a slip of the keyboard. */
 export const MAX_SAMPLES = 9999;
+/**
+ * Report codes are taken as scanned, however many and however long: this bound only keeps the
+ * codes joined, and the first one sent again beside them, within one form body.
+ */
+const MAX_REPORT_CODES_LENGTH = 32_000;
+const REPORT_CODES_TOO_LONG = `The report codes are too long (at most ${MAX_REPORT_CODES_LENGTH} characters in all).`;
+const INVALID_REPORT_CODES = 'Invalid report codes.';
 const INVALID_REPORT_COUNT = 'Invalid number of reports.';
 const INVALID_CHECKLIST_COUNT = 'Invalid checklist count.';
 
@@ -34,7 +41,7 @@ export function registerStopVisitRoutes(app: FastifyInstance, context: ServerCon
 
     return db.transaction(() => {
       const assignment = ownActiveAssignment(db, rider, assignmentId);
-      requireOnShift(assignment);
+      requireOnShift(db, assignment);
       const stop = stopOfAssignment(db, assignment, stopId);
       requireStopStatus(stop.status, ['pending']);
       const clinic = usablePosition(stop.lat, stop.lng);
@@ -58,8 +65,8 @@ export function registerStopVisitRoutes(app: FastifyInstance, context: ServerCon
     const checkIn = {
       samplesReceived: integerField(fields, 'samples_received', INVALID_SAMPLES, 0, MAX_SAMPLES),
       reportsSubmitted: integerField(fields, 'reports_submitted', INVALID_REPORT_COUNT, 0),
-      reportRef: textField(fields, 'report_ref', 'Invalid report codes.'),
-      qrData: textField(fields, 'qr_data', 'Invalid report codes.'),
+      reportRef: textField(fields, 'report_ref', INVALID_REPORT_CODES, REPORT_CODES_TOO_LONG, MAX_REPORT_CODES_LENGTH),
+      qrData: textField(fields, 'qr_data', INVALID_REPORT_CODES, REPORT_CODES_TOO_LONG, MAX_REPORT_CODES_LENGTH),
       checklistCount: integerField(fields, 'checklist_count', INVALID_CHECKLIST_COUNT, 0),
     };
     // The count says how many codes were collected; a code may hold a comma itself, so it may be fewer than the pieces.
@@ -67,7 +74,7 @@ export function registerStopVisitRoutes(app: FastifyInstance, context: ServerCon
 
     return db.transaction(() => {
       const assignment = ownActiveAssignment(db, rider, assignmentId);
-      requireOnShift(assignment);
+      requireOnShift(db, assignment);
       const stop = stopOfAssignment(db, assignment, stopId);
       requireStopStatus(stop.status, ['arrived']);
       if (checkIn.checklistCount > checklistOf(db, assignment.id).length) throw new Refusal(INVALID_CHECKLIST_COUNT);

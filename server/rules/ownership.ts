@@ -1,10 +1,11 @@
 import type { SessionRider } from '../auth/sessions';
 import type { Database } from '../db/database';
-import { findAssignment, findStop, type AssignmentRecord, type StopRecord } from '../data/assignments';
+import { findAssignment, findStop, openShiftOf, type AssignmentRecord, type StopRecord } from '../data/assignments';
 import { Refusal } from '../http/refusal';
 
 export const NOT_YOUR_ROUTE = 'This route is not assigned to you.';
 export const NOT_ON_ROUTE = 'This stop is not on your route.';
+const ROUTE_CHANGED = 'HQ has changed this route. Please reload your assignment.';
 
 /** One of the rider's own routes, whatever its state. */
 export function ownAssignment(db: Database, rider: SessionRider, assignmentId: number): AssignmentRecord {
@@ -17,15 +18,20 @@ export function ownAssignment(db: Database, rider: SessionRider, assignmentId: n
 export function ownActiveAssignment(db: Database, rider: SessionRider, assignmentId: number): AssignmentRecord {
   const assignment = ownAssignment(db, rider, assignmentId);
   if (assignment.status !== 'active') {
-    throw new Refusal('HQ has changed this route. Please reload your assignment.');
+    throw new Refusal(ROUTE_CHANGED);
   }
   return assignment;
 }
 
-/** Work on a route's stops happens between clock-in and clock-out. */
-export function requireOnShift(assignment: AssignmentRecord): void {
+/**
+ * Work on a route happens between clock-in and clock-out, on the rider's current route: his open
+ * shift, whatever day it began. Clock-in opens no second shift while one is open; one left open
+ * beside a newer one takes no work until the newer one is clocked out.
+ */
+export function requireOnShift(db: Database, assignment: AssignmentRecord): void {
   if (!assignment.clockedInAt) throw new Refusal('Please clock in first.');
   if (assignment.clockedOutAt) throw new Refusal('You have already clocked out for today.');
+  if (openShiftOf(db, assignment.riderId)?.id !== assignment.id) throw new Refusal(ROUTE_CHANGED);
 }
 
 export function stopOfAssignment(db: Database, assignment: AssignmentRecord, stopId: number): StopRecord {

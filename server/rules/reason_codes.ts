@@ -14,7 +14,7 @@ export const ISSUE_TYPES = [
   'other',
 ] as const;
 
-/** A skip for another reason must say what it is, in at least this many characters. */
+/** A skip for another reason must say what it is, in a note at least this long once trimmed. */
 export const MIN_SKIP_REASON_LENGTH = 5;
 
 export function isOneOf<T extends string>(list: readonly T[], value: string): value is T {
@@ -22,9 +22,19 @@ export function isOneOf<T extends string>(list: readonly T[], value: string): va
 }
 
 /**
- * The characters of a note that show: format characters (zero-width spaces and joiners,
- * direction marks), controls and white space do not count, so a note of them alone says nothing.
+ * Whether a note shows anything: format characters (zero-width spaces and joiners, direction
+ * marks), controls and white space do not, so a note of them alone says nothing.
  */
-export function visibleLength(text: string): number {
-  return [...text.replace(/[\p{Cf}\p{Cc}\p{Z}\s]/gu, '')].length;
+export function showsSomething(note: string): boolean {
+  return /[^\p{Cf}\p{Cc}\p{Z}\s]/u.test(note);
+}
+
+/**
+ * A skip's reason as the app takes it: at least the minimum length once trimmed, counted in
+ * characters as the rider sees them (an emoji is one, a space between words is one), and not
+ * invisible characters alone.
+ */
+export function isSkipReasonGiven(note: string): boolean {
+  const trimmed = note.trim();
+  return [...trimmed].length >= MIN_SKIP_REASON_LENGTH && showsSomething(trimmed);
 }

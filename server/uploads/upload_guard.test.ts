@@ -5,59 +5,16 @@ import { SESSION_EXPIRED } from '../auth/request_auth';
 import { TOO_SLOW } from '../http/error_replies';
 import { SERVER_BUSY } from '../http/reply_messages';
 import { riderActions, startRiderDay, type RiderDay } from '../testing/rider_day';
+import { closing, fileHead, openUpload, textPart, until } from '../testing/raw_upload';
 import { JPEG_BYTES, snapshot, startTestServer, type TestServer } from '../testing/test_server';
 
 let server: TestServer;
 let day: RiderDay;
 
-const BOUNDARY = 'kestrova-guard-boundary';
 const NINE_MB = 9 * 1024 * 1024;
 const CHUNK = Buffer.alloc(64 * 1024, 0x41);
 
-const textPart = (name: string, value: string) =>
-  Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`);
-const fileHead = Buffer.from(
-  `--${BOUNDARY}\r\nContent-Disposition: form-data; name="proof_photo"; filename="proof_1.jpg"\r\n` +
-    'Content-Type: application/octet-stream\r\n\r\n',
-);
-const closing = Buffer.from(`\r\n--${BOUNDARY}--\r\n`);
-
 const proofFolder = () => fs.readdirSync(server.proofDir);
-
-interface OpenUpload {
-  request: http.ClientRequest;
-  /** the reply's status and JSON, as soon as it arrives */
-  reply: Promise<{ status: number; json: unknown }>;
-  /** settles once the connection has closed, either way */
-  closed: Promise<void>;
-}
-
-/** Starts an upload of a declared length and sends only `head`: the rest is for the test to send, or not. */
-function openUpload(path: string, headers: Record<string, string>, declaredLength: number, head: Buffer): OpenUpload {
-  const request = http.request(new URL(path, server.baseUrl), {
-    method: 'POST',
-    // a connection of its own, closed after the reply, so the test sees when it is done
-    agent: false,
-    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'content-length': declaredLength, ...headers },
-  });
-  const closed = new Promise<void>((resolve) => request.on('close', () => resolve()));
-  const reply = new Promise<{ status: number; json: unknown }>((resolve, reject) => {
-    request.on('response', (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, json: JSON.parse(Buffer.concat(chunks).toString('utf8')) }));
-    });
-    request.on('error', reject);
-  });
-  request.write(head);
-  return { request, reply, closed };
-}
-
-/** Resolves once `condition` holds, looking again after each turn of the event loop. */
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
-}
-
 beforeEach(async () => {
   server = await startTestServer({ requestTimeoutMs: 400, maxConcurrentUploads: 1 });
   day = await startRiderDay(server);
@@ -80,7 +37,7 @@ describe('a 9 MB upload with a forged token', () => {
   ])('%s is refused before its body is read, and leaves nothing behind', async (_case, path, headers, tokenPart) => {
     const before = snapshot(server.db);
     const head = Buffer.concat([tokenPart(), skipFields(), fileHead, CHUNK]);
-    const upload = openUpload(path, headers, head.length + NINE_MB + closing.length, head);
+    const upload = openUpload(server, path, headers, head.length + NINE_MB + closing.length, head);
 
     // The reply comes while all but the first 64 KB of the photo are still on the client's side,
     // so none of the rest was ever read, let alone held in memory.
@@ -100,7 +57,7 @@ describe('an upload', () => {
   test('that stalls is cut off when the request time runs out, and its half-written photo removed', async () => {
     const before = snapshot(server.db);
     const head = Buffer.concat([skipFields(), fileHead, CHUNK]);
-    const upload = openUpload('/api/skip_stop.php', { 'x-auth-token': day.token }, head.length + NINE_MB, head);
+    const upload = openUpload(server, '/api/skip_stop.php', { 'x-auth-token': day.token }, head.length + NINE_MB, head);
 
     expect(await upload.reply).toEqual({ status: 408, json: { success: false, message: TOO_SLOW } });
     await upload.closed;
@@ -111,10 +68,10 @@ describe('an upload', () => {
   test('beyond the uploads the server reads at once is turned away; the one in progress goes on', async () => {
     const photo = Buffer.from(JPEG_BYTES);
     const head = Buffer.concat([skipFields(), fileHead, photo.subarray(0, 100)]);
-    const first = openUpload('/api/skip_stop.php', { 'x-auth-token': day.token }, head.length + photo.length - 100 + closing.length, head);
+    const first = openUpload(server, '/api/skip_stop.php', { 'x-auth-token': day.token }, head.length + photo.length - 100 + closing.length, head);
     await until(() => proofFolder().length === 1);
 
-    const second = openUpload('/api/skip_stop.php', { 'x-auth-token': day.token }, 0, Buffer.alloc(0));
+    const second = openUpload(server, '/api/skip_stop.php', { 'x-auth-token': day.token }, 0, Buffer.alloc(0));
     second.request.end();
     expect((await second.reply).json).toEqual({ success: false, message: SERVER_BUSY });
 
