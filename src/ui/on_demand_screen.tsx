@@ -11,18 +11,18 @@ export type OnDemandScreen<P> = ComponentType<P> & {
   preload(): Promise<void>;
 };
 
-/**
- * A screen whose code is loaded when it is first opened or preloaded, not at start, so the app
- * starts with less to run. A screen opened before its code has arrived shows its bare page
- * background until then; if the code cannot be fetched (a lost connection, in the browser) it
- * says so and offers to try again.
- */
 /** What the failure page needs of the screen's navigation. */
 interface BackNavigation {
   canGoBack(): boolean;
   goBack(): void;
 }
 
+/**
+ * A screen whose code is loaded when it is first opened or preloaded, not at start, so the app
+ * starts with less to run. A screen opened before its code has arrived shows its bare page
+ * background until then; if the code cannot be fetched (a lost connection, in the browser) it
+ * says so and offers to try again.
+ */
 export function onDemandScreen<P extends { navigation: BackNavigation }>(load: () => Promise<ComponentType<P>>): OnDemandScreen<P> {
   let loaded: ComponentType<P> | undefined;
   const loadScreen = loadOnce(async () => (loaded = await load()));
