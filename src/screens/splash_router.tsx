@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import * as AuthService from '../services/auth_service';
@@ -14,13 +14,17 @@ import { SPLASH_MS } from './splash_time';
 /** Shows the splash briefly, then replaces itself with home or login: it never stays on the stack. */
 export function SplashRouter({ navigation }: ScreenProps<'Splash'>) {
   const stillShown = useStillShown();
-  // The time the device's own splash showed counts towards the wait. The routing starts once the
-  // splash is on screen and the navigator has settled its first state: a replace made before
+  const waitMs = useRef(SPLASH_MS);
+  // The device's own splash leaves in the very frame this one first appears, never beside it, and
+  // the time it showed counts towards the wait.
+  useLayoutEffect(() => {
+    waitMs.current = takeOverLaunchScreen(SPLASH_MS);
+  }, []);
+  // The routing starts once the navigator has settled its first state: a replace made before
   // that, as when the device's splash has already shown its whole time, would be lost.
   useEffect(() => {
-    const waitMs = takeOverLaunchScreen(SPLASH_MS);
     void (async () => {
-      await wait(waitMs);
+      await wait(waitMs.current);
       if (!stillShown()) return;
       const loggedIn = await AuthService.isLoggedIn();
       if (!stillShown()) return;
