@@ -64,6 +64,22 @@ async function openStop(page: Page, stop: ApiStop, tileLabel: string): Promise<v
   await page.getByRole('heading', { name: stop.clinic_name }).waitFor();
 }
 
+/**
+ * The second demo stop, clocked in and arrived at through the rider's API, opened from the list
+ * with the browser at the clinic; `beforeOpen` prepares the page first (such as its clock).
+ */
+async function openArrivedStop(beforeOpen?: (page: Page) => Promise<void>): Promise<{ page: Page; stop: ApiStop }> {
+  const { assignmentId, stop } = await demoStop(1);
+  const riderApi = await openRiderApi(server);
+  await riderApi.clockIn();
+  await riderApi.arrive(assignmentId, stop);
+  rider = await openRiderPage(browser, server.baseUrl, positionOf(stop));
+  const { page } = rider;
+  await beforeOpen?.(page);
+  await openStop(page, stop, 'At clinic');
+  return { page, stop };
+}
+
 async function typeCode(page: Page, scanButton: string, code: string): Promise<void> {
   await page.getByRole('button', { name: scanButton }).click();
   await page.getByPlaceholder('e.g. RPT-20240627-001').waitFor();
@@ -113,14 +129,7 @@ test('the fence follows the rider: "Move closer" outside, "within range" inside,
 });
 
 test('at a clinic already arrived at, the rider checks in with samples, two typed codes and the whole checklist', async () => {
-  const { assignmentId, stop } = await demoStop(1);
-  const clinic = positionOf(stop);
-  const riderApi = await openRiderApi(server);
-  await riderApi.clockIn();
-  await riderApi.arrive(assignmentId, stop);
-  rider = await openRiderPage(browser, server.baseUrl, clinic);
-  const { page } = rider;
-  await openStop(page, stop, 'At clinic');
+  const { page, stop } = await openArrivedStop();
   await page.getByText('Time at clinic: 00:01').waitFor();
 
   await page.getByRole('textbox', { name: 'Samples received' }).fill(' 12 ');
@@ -143,13 +152,7 @@ test('at a clinic already arrived at, the rider checks in with samples, two type
 });
 
 test('a check-in that is answered while the rider writes a report closes the stop behind the report, which he can still send', async () => {
-  const { assignmentId, stop } = await demoStop(1);
-  const riderApi = await openRiderApi(server);
-  await riderApi.clockIn();
-  await riderApi.arrive(assignmentId, stop);
-  rider = await openRiderPage(browser, server.baseUrl, positionOf(stop));
-  const { page } = rider;
-  await openStop(page, stop, 'At clinic');
+  const { page, stop } = await openArrivedStop();
   await page.getByRole('textbox', { name: 'Samples received' }).fill('4');
   for (const item of CHECKLIST) await page.getByRole('checkbox', { name: item }).click();
   let release: () => void = () => undefined;
@@ -175,14 +178,7 @@ test('a check-in that is answered while the rider writes a report closes the sto
 
 describe('over 20 minutes at a clinic', () => {
   test('the overtime warning and the delay report, read by screen readers and in sunlight', async () => {
-    const { assignmentId, stop } = await demoStop(1);
-    const riderApi = await openRiderApi(server);
-    await riderApi.clockIn();
-    await riderApi.arrive(assignmentId, stop);
-    rider = await openRiderPage(browser, server.baseUrl, positionOf(stop));
-    const { page } = rider;
-    await page.clock.install();
-    await openStop(page, stop, 'At clinic');
+    const { page } = await openArrivedStop((page) => page.clock.install());
     await page.getByText('Time at clinic: 00:00').waitFor();
 
     await page.clock.runFor(1_201_000);
