@@ -44,8 +44,8 @@ export function ComplaintScreen({ navigation, route }: ScreenProps<'Complaint'>)
   const [skipReason, setSkipReason] = useState<SkipReasonCode>('other');
   const [note, setNote] = useState('');
   const [proof, setProof] = useState<ProofPhoto>();
-  // Each switch away from "Kedai tutup" discards the photo; one still being made then is dropped
-  // when it arrives, position and all, so switching back needs a new photo.
+  // Each switch to a reason other than "Kedai tutup" discards the photo; one still being made then
+  // is dropped when it arrives, position and all, so switching back needs a new photo.
   const proofDiscards = useRef(0);
   const show = useMessageBar();
 
