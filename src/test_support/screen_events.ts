@@ -10,3 +10,19 @@ export async function press(name: string | RegExp): Promise<void> {
   await fireEvent.press(screen.getByRole('button', { name }));
   await settle();
 }
+
+/**
+ * For screens under fake timers: lets the work due run, the timers due within `ms` (zero-delay ones
+ * included) with it, moving the fake clock on by `ms`.
+ */
+export async function settleTimers(ms = 0): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Presses the button a screen reader would find by this name, then settles with the timers due. */
+export async function pressSettlingTimers(name: string | RegExp): Promise<void> {
+  await fireEvent.press(screen.getByRole('button', { name }));
+  await settleTimers();
+}

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -12,6 +12,7 @@ import type { JsonValue } from '../utils/json';
 import { MessageBarHost } from '../ui/message_bar';
 import { closeWithResult, pushForResult } from '../ui/navigation';
 import type { ComplaintParams, RootStackParamList, ScreenProps } from '../ui/routes';
+import { pressSettlingTimers as press, settleTimers as settle } from './screen_events';
 
 export const CLINIC: LatLng = { lat: 3.1318, lng: 101.6711 };
 
@@ -133,17 +134,8 @@ export async function openStopScreen(assignment: Assignment = visitRoute()): Pro
   await press('Open stop');
 }
 
-/** Lets every answer already due arrive, moving the fake clock on by `ms`. */
-export async function settle(ms = 0): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-export async function press(name: string | RegExp): Promise<void> {
-  await fireEvent.press(screen.getByRole('button', { name }));
-  await settle();
-}
+// The stop screen runs on fake timers: its tests settle with the timers due.
+export { press, settle };
 
 /** The form fields of a request, by name. */
 export function fieldsOf(request: HttpRequest | undefined): Record<string, string> {

@@ -9,6 +9,7 @@ import { fakePictureBytes } from '../../platform/codec_fake';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import * as ApiService from '../../services/api_service';
 import type { ApiResult } from '../../services/wire/api_result';
+import { pressSettlingTimers as press, settleTimers as settle } from '../../test_support/screen_events';
 import { unnamedControls } from '../../test_support/screen_reader_audit';
 import { MessageBarHost } from '../../ui/message_bar';
 import { pushForResult } from '../../ui/navigation';
@@ -36,17 +37,6 @@ function Opener({ navigation, params }: ScreenProps<'Home'> & { params: Complain
       </Pressable>
     </View>
   );
-}
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
-
-async function press(name: string): Promise<void> {
-  await fireEvent.press(screen.getByRole('button', { name }));
-  await settle();
 }
 
 async function openComplaint(isSkip: boolean): Promise<void> {

@@ -10,6 +10,7 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { FAKE_TEMPORARY_DIRECTORY } from '../../platform/files_fake';
 import * as ApiService from '../../services/api_service';
 import type { ApiResult } from '../../services/wire/api_result';
+import { pressSettlingTimers as press, settleTimers as settle } from '../../test_support/screen_events';
 import { palette } from '../../theme';
 import { MessageBarHost } from '../../ui/message_bar';
 import { pushForResult } from '../../ui/navigation';
@@ -80,17 +81,6 @@ async function openComplaint(params: Partial<ComplaintParams> = {}): Promise<voi
 /** the rider's back action */
 async function goBack(): Promise<void> {
   await act(async () => testNavigation.goBack());
-  await settle();
-}
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
-
-async function press(name: string): Promise<void> {
-  await fireEvent.press(screen.getByRole('button', { name }));
   await settle();
 }
 
