@@ -1,8 +1,11 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier/flat');
 
 module.exports = defineConfig([
   expoConfig,
+  // Layout is Prettier's job (`npm run format`); its check runs beside ESLint in `npm run lint`.
+  prettierConfig,
   {
     ignores: ['dist/*', 'dist-android/*', 'data/*', 'coverage/*'],
   },

@@ -46,8 +46,16 @@ function tileButton(page: Page, stop: ApiStop, label: string) {
 }
 
 function clockRecords(assignmentId: number): { clockedOutAt: string | null; kinds: string[] } {
-  const [route] = readRecords<{ clocked_out_at: string | null }>(server, 'SELECT clocked_out_at FROM assignments WHERE id = ?', assignmentId);
-  const events = readRecords<{ kind: string }>(server, 'SELECT kind FROM clock_events WHERE assignment_id = ? ORDER BY id', assignmentId);
+  const [route] = readRecords<{ clocked_out_at: string | null }>(
+    server,
+    'SELECT clocked_out_at FROM assignments WHERE id = ?',
+    assignmentId,
+  );
+  const events = readRecords<{ kind: string }>(
+    server,
+    'SELECT kind FROM clock_events WHERE assignment_id = ? ORDER BY id',
+    assignmentId,
+  );
   return { clockedOutAt: route?.clocked_out_at ?? null, kinds: events.map((event) => event.kind) };
 }
 

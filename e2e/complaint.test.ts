@@ -25,7 +25,11 @@ let photo: string;
 
 beforeAll(async () => {
   workDirectory = mkdtempSync(join(tmpdir(), 'complaint-'));
-  [server, browser, photo] = await Promise.all([startHqServer(), launchBrowser(), writePortraitPhotoStoredSideways(workDirectory)]);
+  [server, browser, photo] = await Promise.all([
+    startHqServer(),
+    launchBrowser(),
+    writePortraitPhotoStoredSideways(workDirectory),
+  ]);
 });
 
 afterAll(async () => {
@@ -86,7 +90,9 @@ test('a closed clinic is skipped from its stop with a stamped gallery photo that
   // react-native-web names the picture twice: its own element and the <img> inside it
   await page.getByRole('img', { name: 'Proof photo' }).first().waitFor({ timeout: 30_000 });
   const shown = page.locator('img[alt="Proof photo"]');
-  expect(await shown.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight])).toEqual([1440, 1920]);
+  expect(await shown.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight])).toEqual([
+    1440, 1920,
+  ]);
   await expectNoSeriousAxeViolations(page, 'the skip screen with its proof photo');
   await page.getByRole('button', { name: 'Skip & Continue' }).click();
 
@@ -95,12 +101,19 @@ test('a closed clinic is skipped from its stop with a stamped gallery photo that
   await page.getByText(`Skip: ${stop.name}`).waitFor({ state: 'hidden' });
   await page.getByRole('button', { name: 'Skip this clinic (reason required)' }).waitFor({ state: 'hidden' });
 
-  const [skip] = readRecords<{ reason_code: string; reason_text: string; lat: number; lng: number; photo_file: string }>(
-    server,
-    'SELECT reason_code, reason_text, lat, lng, photo_file FROM skips WHERE stop_id = ?',
-    stop.id,
-  );
-  expect(skip).toMatchObject({ reason_code: 'clinic_closed', reason_text: 'Kedai tutup', lat: AT_THE_CLINIC.latitude, lng: AT_THE_CLINIC.longitude });
+  const [skip] = readRecords<{
+    reason_code: string;
+    reason_text: string;
+    lat: number;
+    lng: number;
+    photo_file: string;
+  }>(server, 'SELECT reason_code, reason_text, lat, lng, photo_file FROM skips WHERE stop_id = ?', stop.id);
+  expect(skip).toMatchObject({
+    reason_code: 'clinic_closed',
+    reason_text: 'Kedai tutup',
+    lat: AT_THE_CLINIC.latitude,
+    lng: AT_THE_CLINIC.longitude,
+  });
   expectStoredProofOfPortraitPhoto(join(server.dataDir, 'proofs', skip!.photo_file));
   expect(firstStop().status).toBe('skipped');
 });
@@ -134,7 +147,12 @@ test('a report about the whole route, sent from home, reaches the server without
   await page.getByRole('button', { name: 'View Assignment' }).waitFor();
   await expectNoSeriousAxeViolations(page, 'home with the green message bar');
   expect(readRecords(server, 'SELECT assignment_id, stop_id, reason_code, reason_text FROM complaints')).toEqual([
-    { assignment_id: firstStop().assignment_id, stop_id: null, reason_code: 'traffic', reason_text: 'Jalan sesak di Jalan Tun Razak' },
+    {
+      assignment_id: firstStop().assignment_id,
+      stop_id: null,
+      reason_code: 'traffic',
+      reason_text: 'Jalan sesak di Jalan Tun Razak',
+    },
   ]);
 });
 
@@ -143,7 +161,9 @@ test('when the report screen\'s code cannot be fetched the rider is told, can go
   const { page } = rider;
   await logInOnShift(page);
   let offline = true;
-  await page.route('**/_expo/static/js/web/complaint_screen-*.js', (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+  await page.route('**/_expo/static/js/web/complaint_screen-*.js', (route) =>
+    offline ? route.abort('internetdisconnected') : route.continue(),
+  );
 
   const failed = page.getByText('This screen could not be loaded. Check the connection and try again.');
   await page.getByRole('button', { name: 'Report Issue to HQ' }).click();
@@ -159,5 +179,11 @@ test('when the report screen\'s code cannot be fetched the rider is told, can go
   await page.getByText('General report for this assignment').waitFor();
   expect(await failed.count()).toBe(0);
   // the browser's own note of each refused fetch is expected here, and nothing else
-  rider.pageErrors.splice(0, rider.pageErrors.length, ...rider.pageErrors.filter((error) => !(error.startsWith('Failed to load resource') && error.includes('complaint_screen-'))));
+  rider.pageErrors.splice(
+    0,
+    rider.pageErrors.length,
+    ...rider.pageErrors.filter(
+      (error) => !(error.startsWith('Failed to load resource') && error.includes('complaint_screen-')),
+    ),
+  );
 });

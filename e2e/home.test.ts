@@ -44,7 +44,10 @@ interface StoredPing {
 }
 
 function pings(): StoredPing[] {
-  return readRecords<StoredPing>(server, 'SELECT lat AS latitude, lng AS longitude, accuracy FROM location_pings ORDER BY id');
+  return readRecords<StoredPing>(
+    server,
+    'SELECT lat AS latitude, lng AS longitude, accuracy FROM location_pings ORDER BY id',
+  );
 }
 
 function clockIns(): number {
@@ -139,7 +142,10 @@ test('notifications allowed in the browser: no banner, and a return to the page 
   expect(await page.getByText('Aktifkan notifikasi').count()).toBe(0);
 
   // The watcher's start and the granted permission ask three times between them; then all is quiet.
-  await eventually(() => checks(sent), (count) => count >= 3);
+  await eventually(
+    () => checks(sent),
+    (count) => count >= 3,
+  );
   await page.waitForTimeout(500);
   const before = checks(sent);
   await page.evaluate(() => {
@@ -148,7 +154,10 @@ test('notifications allowed in the browser: no banner, and a return to the page 
     Reflect.deleteProperty(document, 'visibilityState');
     document.dispatchEvent(new Event('visibilitychange'));
   });
-  await eventually(() => checks(sent), (count) => count > before);
+  await eventually(
+    () => checks(sent),
+    (count) => count > before,
+  );
   await page.waitForTimeout(500);
   expect(checks(sent)).toBe(before + 1);
 });

@@ -80,7 +80,7 @@ test('the page shows the splash while the code loads; when that takes longer tha
   expect(await page.getByText('Quenfold').count()).toBe(1);
 });
 
-test('a wrong password shows the server\'s message in the error box', async () => {
+test("a wrong password shows the server's message in the error box", async () => {
   const { page } = rider;
   await page.goto('/');
   await submitLogin(page, server.demoUsername, 'not-the-password');

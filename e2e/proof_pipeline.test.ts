@@ -8,7 +8,13 @@ import { launchBrowser, openRiderPage, type RiderPage } from './support/browser'
 import { readRecords } from './support/hq_records';
 import { startHqServer, type RunningHqServer } from './support/hq_server';
 import { webPageBundle } from './support/page_bundle';
-import { exiftool, expectStoredProofOfPortraitPhoto, expectUprightPortraitScene, identify, writePortraitPhotoStoredSideways } from './support/proof_photo';
+import {
+  exiftool,
+  expectStoredProofOfPortraitPhoto,
+  expectUprightPortraitScene,
+  identify,
+  writePortraitPhotoStoredSideways,
+} from './support/proof_photo';
 
 // The proof photo's whole way in the browser, with the web build's own faces: the gallery's file
 // input answered with a camera photo stored sideways, the canvas scaling, the stamp, the upload.
@@ -40,9 +46,14 @@ beforeEach(async () => {
   rider = await openRiderPage(browser, server.baseUrl);
   // served from the HQ dev server's own origin, as the web build is
   await rider.page.route('**/proof-pipeline.html', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body><script src="/proof-pipeline.js"></script></body></html>' }),
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><html><body><script src="/proof-pipeline.js"></script></body></html>',
+    }),
   );
-  await rider.page.route('**/proof-pipeline.js', (route) => route.fulfill({ contentType: 'text/javascript', body: bundle }));
+  await rider.page.route('**/proof-pipeline.js', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: bundle }),
+  );
 });
 
 afterEach(async () => {
@@ -57,7 +68,9 @@ test('a sideways 4000 × 3000 camera photo is picked, scaled, stamped and stored
   // page functions take one argument and read its fields: the test's compiler would turn
   // destructuring into helpers that the page does not have
   const credentials = { username: server.demoUsername, password: server.demoPassword };
-  expect(await page.evaluate((given) => window.proofPipeline.login(given.username, given.password), credentials)).toMatchObject({
+  expect(
+    await page.evaluate((given) => window.proofPipeline.login(given.username, given.password), credentials),
+  ).toMatchObject({
     success: true,
   });
   expect(await page.evaluate(() => window.proofPipeline.clockIn())).toMatchObject({ success: true });
@@ -74,7 +87,10 @@ test('a sideways 4000 × 3000 camera photo is picked, scaled, stamped and stored
 
   // the picked photo alone: turned upright by the scaler, its orientation tag gone, its camera tags kept
   const pickedFile = join(workDirectory, 'picked.jpg');
-  writeFileSync(pickedFile, Buffer.from(await page.evaluate((path) => window.proofPipeline.base64Of(path), picked!), 'base64'));
+  writeFileSync(
+    pickedFile,
+    Buffer.from(await page.evaluate((path) => window.proofPipeline.base64Of(path), picked!), 'base64'),
+  );
   expect(exiftool(pickedFile).Orientation).toBeUndefined();
   expect(exiftool(pickedFile).Make).toBe('Quenfold Test');
   expect(identify(pickedFile)).toMatchObject({ width: 1440, height: 1920 });
@@ -87,12 +103,25 @@ test('a sideways 4000 × 3000 camera photo is picked, scaled, stamped and stored
   );
   expect(reply).toMatchObject({ success: true });
 
-  const [skip] = readRecords<{ photo_file: string; reason_code: string; reason_text: string; lat: number; lng: number; status: string }>(
+  const [skip] = readRecords<{
+    photo_file: string;
+    reason_code: string;
+    reason_text: string;
+    lat: number;
+    lng: number;
+    status: string;
+  }>(
     server,
     'SELECT skips.*, stops.status FROM skips JOIN stops ON stops.id = skips.stop_id WHERE stop_id = ?',
     stop!.id,
   );
-  expect(skip).toMatchObject({ reason_code: 'clinic_closed', reason_text: 'Kedai tutup', lat: 3.139, lng: 101.6869, status: 'skipped' });
+  expect(skip).toMatchObject({
+    reason_code: 'clinic_closed',
+    reason_text: 'Kedai tutup',
+    lat: 3.139,
+    lng: 101.6869,
+    status: 'skipped',
+  });
   const stored = join(server.dataDir, 'proofs', skip!.photo_file);
   expectStoredProofOfPortraitPhoto(stored);
   expectUprightPortraitScene(stored);

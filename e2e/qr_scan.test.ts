@@ -15,7 +15,11 @@ import { submitLogin } from './support/login_form';
 // The demo route's first clinic and its checklist, as the server seeds them.
 const CLINIC_NAME = 'Klinik Kesihatan Bangsar Utama';
 const CLINIC = { latitude: 3.1318, longitude: 101.6711 };
-const CHECKLIST = ['Sample bags sealed and labelled', 'Cold box temperature checked', 'Collection form signed by clinic staff'];
+const CHECKLIST = [
+  'Sample bags sealed and labelled',
+  'Cold box temperature checked',
+  'Collection form signed by clinic staff',
+];
 const CODE = 'RPT-20240627-001';
 
 let scratch: string;

@@ -134,10 +134,12 @@ function checkInsAt(stop: number): Record<string, unknown>[] {
 }
 
 test('1. the rider logs in and sees the route HQ assigned, no clinic done and the clock-in card', async () => {
-  expect(stops().map((stop) => [stop.name, stop.status])).toEqual(DAY_ROUTE.clinics.map((clinic) => [clinic.name, 'pending']));
-  expect(readRecords(server, 'SELECT label FROM checklist_items WHERE assignment_id = ? ORDER BY position', assignment().id)).toEqual(
-    DAY_ROUTE.checklist.map((label) => ({ label })),
+  expect(stops().map((stop) => [stop.name, stop.status])).toEqual(
+    DAY_ROUTE.clinics.map((clinic) => [clinic.name, 'pending']),
   );
+  expect(
+    readRecords(server, 'SELECT label FROM checklist_items WHERE assignment_id = ? ORDER BY position', assignment().id),
+  ).toEqual(DAY_ROUTE.checklist.map((label) => ({ label })));
 
   await logIn(day);
 
@@ -147,13 +149,15 @@ test('1. the rider logs in and sees the route HQ assigned, no clinic done and th
   expect(pingCount()).toBe(0);
 });
 
-test('2. clocking in is stored, and the rider\'s position reaches the server at once', async () => {
+test("2. clocking in is stored, and the rider's position reaches the server at once", async () => {
   await clockIn(day);
 
   expect(clockEvents()).toEqual(['in']);
   expect(assignment().clocked_in_at).not.toBeNull();
   await eventually(pingCount, (count) => count >= 1);
-  expect(readRecords(server, 'SELECT lat AS latitude, lng AS longitude FROM location_pings ORDER BY id LIMIT 1')).toEqual([HOME]);
+  expect(
+    readRecords(server, 'SELECT lat AS latitude, lng AS longitude FROM location_pings ORDER BY id LIMIT 1'),
+  ).toEqual([HOME]);
 });
 
 test('3. "View Assignment" lists the three clinics, the first as the next stop', async () => {
@@ -167,7 +171,11 @@ test('4. the first clinic: arrival only inside the fence, one code by camera and
   await serveFirstClinic(day);
 
   const first = stopId(0);
-  const [arrival] = readRecords<{ distance_m: number }>(server, 'SELECT distance_m FROM arrivals WHERE stop_id = ?', first);
+  const [arrival] = readRecords<{ distance_m: number }>(
+    server,
+    'SELECT distance_m FROM arrivals WHERE stop_id = ?',
+    first,
+  );
   expect(arrival?.distance_m).toBeCloseTo(30, 3);
   expect(checkInsAt(first)).toEqual([
     {
@@ -188,11 +196,13 @@ test('5. the closed second clinic is skipped as "Kedai tutup" with the stamped g
     shownProof = await proofBoxPicture(day.page);
   });
 
-  const [skip] = readRecords<{ reason_code: string; reason_text: string; lat: number; lng: number; photo_file: string }>(
-    server,
-    'SELECT reason_code, reason_text, lat, lng, photo_file FROM skips WHERE stop_id = ?',
-    stopId(1),
-  );
+  const [skip] = readRecords<{
+    reason_code: string;
+    reason_text: string;
+    lat: number;
+    lng: number;
+    photo_file: string;
+  }>(server, 'SELECT reason_code, reason_text, lat, lng, photo_file FROM skips WHERE stop_id = ?', stopId(1));
   expect(skip).toMatchObject({ reason_code: 'clinic_closed', reason_text: 'Kedai tutup' });
   expect(skip!.lat).toBeCloseTo(atTheDoor.latitude, 9);
   expect(skip!.lng).toBeCloseTo(atTheDoor.longitude, 9);
@@ -213,7 +223,13 @@ test('6. at the third clinic a long wait is reported from the report card, then 
   ]);
   expect(readRecords(server, 'SELECT COUNT(*) AS n FROM arrivals WHERE stop_id = ?', third)).toEqual([{ n: 1 }]);
   expect(checkInsAt(third)).toEqual([
-    { samples_received: SAMPLES.third, reports_submitted: 0, report_ref: '', qr_data: '', checklist_count: DAY_ROUTE.checklist.length },
+    {
+      samples_received: SAMPLES.third,
+      reports_submitted: 0,
+      report_ref: '',
+      qr_data: '',
+      checklist_count: DAY_ROUTE.checklist.length,
+    },
   ]);
   expect(stops().map((stop) => stop.status)).toEqual(['completed', 'skipped', 'completed']);
 });
@@ -238,5 +254,7 @@ test('8. logging out returns to the login screen, and nothing more reaches the s
   await day.page.waitForTimeout(500);
   expect(apiRequests.slice(requestsAtLogout)).toEqual([]);
   expect(pingCount()).toBe(pingsAtLogout);
-  expect(readRecords(server, 'SELECT COUNT(*) AS n FROM location_pings WHERE at > ?', assignment().clocked_out_at)).toEqual([{ n: 0 }]);
+  expect(
+    readRecords(server, 'SELECT COUNT(*) AS n FROM location_pings WHERE at > ?', assignment().clocked_out_at),
+  ).toEqual([{ n: 0 }]);
 });

@@ -9,7 +9,11 @@ import { submitLogin } from './support/login_form';
 import { openRiderApi, type ApiStop } from './support/rider_api';
 
 // The demo route as the server seeds it: a fence of 150 m and three checklist items.
-const CHECKLIST = ['Sample bags sealed and labelled', 'Cold box temperature checked', 'Collection form signed by clinic staff'];
+const CHECKLIST = [
+  'Sample bags sealed and labelled',
+  'Cold box temperature checked',
+  'Collection form signed by clinic staff',
+];
 
 let server: RunningHqServer;
 let browser: Browser;
@@ -60,7 +64,9 @@ async function openStop(page: Page, stop: ApiStop, tileLabel: string): Promise<v
   await clockIn.or(viewAssignment).first().waitFor();
   if (await clockIn.isVisible()) await clockIn.click();
   await viewAssignment.click();
-  await page.getByRole('button', { name: new RegExp(`${escaped(stop.clinic_name)}.*#${stop.sort_order}.*${tileLabel}`) }).click();
+  await page
+    .getByRole('button', { name: new RegExp(`${escaped(stop.clinic_name)}.*#${stop.sort_order}.*${tileLabel}`) })
+    .click();
   await page.getByRole('heading', { name: stop.clinic_name }).waitFor();
 }
 
@@ -166,14 +172,21 @@ test('a check-in that is answered while the rider writes a report closes the sto
   await page.getByRole('radio', { name: 'Long waiting time' }).waitFor();
 
   release();
-  expect(await eventually(() => statusOf(stop), (status) => status === 'completed')).toBe('completed');
+  expect(
+    await eventually(
+      () => statusOf(stop),
+      (status) => status === 'completed',
+    ),
+  ).toBe('completed');
   await page.getByRole('radio', { name: 'Long waiting time' }).click();
   await page.getByRole('button', { name: 'Send Report to HQ' }).click();
   await page.getByText('✓ Report sent to HQ').waitFor();
   // the stop screen is gone: the report leads straight back to the list, the stop completed
   await page.getByText('Completed', { exact: true }).waitFor();
   expect(await page.getByRole('heading', { name: 'Check-In Form' }).count()).toBe(0);
-  expect(readRecords(server, 'SELECT stop_id, reason_code FROM complaints')).toEqual([{ stop_id: stop.id, reason_code: 'long_wait' }]);
+  expect(readRecords(server, 'SELECT stop_id, reason_code FROM complaints')).toEqual([
+    { stop_id: stop.id, reason_code: 'long_wait' },
+  ]);
 });
 
 describe('over 20 minutes at a clinic', () => {

@@ -66,7 +66,13 @@ async function main(): Promise<void> {
   const password = crypto.randomBytes(12).toString('base64url');
   const server = await startChild(
     'server/main.ts',
-    { HOST: '127.0.0.1', PORT: '0', KESTROVA_DATA_DIR: dataDir, KESTROVA_DEMO_PASSWORD: password, KESTROVA_WEB_ROOT: join(dataDir, 'no-web') },
+    {
+      HOST: '127.0.0.1',
+      PORT: '0',
+      KESTROVA_DATA_DIR: dataDir,
+      KESTROVA_DEMO_PASSWORD: password,
+      KESTROVA_WEB_ROOT: join(dataDir, 'no-web'),
+    },
     /App and API: http:\/\/127\.0\.0\.1:(\d+)\//,
   );
   const bare = await startChild('scripts/server_bench/bare_fastify.ts', {}, /^(\d+)\n/);
@@ -85,7 +91,13 @@ async function main(): Promise<void> {
     if (login.success !== true || clockIn.success !== true || assignmentId === undefined) {
       throw new Error(`could not log in and clock in: ${JSON.stringify({ login: login.message, clockIn })}`);
     }
-    const ping = new URLSearchParams({ assignment_id: String(assignmentId), lat: '3.1318', lng: '101.6711', accuracy: '8.0', token }).toString();
+    const ping = new URLSearchParams({
+      assignment_id: String(assignmentId),
+      lat: '3.1318',
+      lng: '101.6711',
+      accuracy: '8.0',
+      token,
+    }).toString();
 
     console.log(`Warming up both for ${WARM_UP_SECONDS} s, then ${SECONDS} s each at ${CONNECTIONS} connections...`);
     await drive(barePort, '/api/location_ping.php', ping, token, WARM_UP_SECONDS);

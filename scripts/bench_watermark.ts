@@ -51,7 +51,10 @@ async function webStamp(photo: Uint8Array): Promise<WebFigures> {
     await page.route(`${ORIGIN}**`, (route) => {
       const file = new URL(route.request().url()).pathname.slice(1);
       if (file === 'canvaskit.js' || file === 'canvaskit.wasm') {
-        return route.fulfill({ body: readFileSync(join(CANVASKIT, file)), contentType: file.endsWith('.js') ? 'text/javascript' : 'application/wasm' });
+        return route.fulfill({
+          body: readFileSync(join(CANVASKIT, file)),
+          contentType: file.endsWith('.js') ? 'text/javascript' : 'application/wasm',
+        });
       }
       return route.fulfill({ body: '<!doctype html><title>bench</title>', contentType: 'text/html' });
     });
@@ -93,7 +96,14 @@ async function sharpReference(photo: Uint8Array): Promise<number[]> {
   return timed(() =>
     sharp(photo)
       .rotate()
-      .composite([{ input: band, raw: { width: PHOTO_HEIGHT, height: BAND_HEIGHT, channels: 4 }, top: PHOTO_WIDTH - BAND_HEIGHT, left: 0 }])
+      .composite([
+        {
+          input: band,
+          raw: { width: PHOTO_HEIGHT, height: BAND_HEIGHT, channels: 4 },
+          top: PHOTO_WIDTH - BAND_HEIGHT,
+          left: 0,
+        },
+      ])
       .keepMetadata()
       .jpeg({ quality: 88 })
       .toBuffer(),
@@ -119,11 +129,19 @@ async function main(): Promise<void> {
     `Proof stamp of a ${PHOTO_WIDTH} × ${PHOTO_HEIGHT} JPEG stored with orientation 6 (${Math.round(photo.length / 1024)} KiB);`,
     `median of ${RUNS} runs after ${WARM_UP} warm-up runs, in one process on this machine.`,
     '',
-    line(`whole stamp, web build's codec (canvas, ${web.browser})`, web.whole, `${verdict(webMedian <= 2 * referenceMedian)}: 2 × sharp`),
+    line(
+      `whole stamp, web build's codec (canvas, ${web.browser})`,
+      web.whole,
+      `${verdict(webMedian <= 2 * referenceMedian)}: 2 × sharp`,
+    ),
     line('  of which the canvas decode', web.decode),
     line('  of which the canvas encode at 88', web.encode),
     line('pixel stage alone (turn, band, two lines), Node', nodePixels),
-    line('pixel stage alone, Hermes (hermes-engine-cli 0.12, -O)', hermesPixels, `${verdict(hermesMedian <= 150)}: 150 ms`),
+    line(
+      'pixel stage alone, Hermes (hermes-engine-cli 0.12, -O)',
+      hermesPixels,
+      `${verdict(hermesMedian <= 150)}: 150 ms`,
+    ),
     line('sharp: decode, auto-orient, band, encode at 88 (one thread)', reference),
     line('for comparison: CanvasKit decode and encode at 88, Chromium', web.canvasKit),
   ];

@@ -65,8 +65,12 @@ async function main(): Promise<void> {
     const afterSplash = login - SPLASH_MS;
     console.log(`web start over ${LOADS} fresh loads (medians, ms from navigation start):`);
     console.log(`  first contentful paint   ${firstPaint.toFixed(0)} ms`);
-    console.log(`  login screen shown       ${login.toFixed(0)} ms (${afterSplash.toFixed(0)} ms after the ${SPLASH_MS} ms splash; target ≤ ${MAX_LOGIN_AFTER_SPLASH_MS})`);
-    console.log(`  JavaScript of the load   ${(scriptBytes / 1024).toFixed(0)} KB in ${loads[0]!.scripts} file(s) (target ≤ ${MAX_FIRST_LOAD_JS_BYTES / 1024} KB)`);
+    console.log(
+      `  login screen shown       ${login.toFixed(0)} ms (${afterSplash.toFixed(0)} ms after the ${SPLASH_MS} ms splash; target ≤ ${MAX_LOGIN_AFTER_SPLASH_MS})`,
+    );
+    console.log(
+      `  JavaScript of the load   ${(scriptBytes / 1024).toFixed(0)} KB in ${loads[0]!.scripts} file(s) (target ≤ ${MAX_FIRST_LOAD_JS_BYTES / 1024} KB)`,
+    );
     const withinTargets = afterSplash <= MAX_LOGIN_AFTER_SPLASH_MS && scriptBytes <= MAX_FIRST_LOAD_JS_BYTES;
     console.log(withinTargets ? 'within the targets' : 'OUTSIDE the targets');
     process.exitCode = withinTargets ? 0 : 1;

@@ -33,7 +33,15 @@ function scaledOutline(commands: readonly OutlineCommand[], scale: number): Outl
       case 'Q':
         return { type: 'Q', x1: x(command.x1), y1: y(command.y1), x: x(command.x), y: y(command.y) };
       case 'C':
-        return { type: 'C', x1: x(command.x1), y1: y(command.y1), x2: x(command.x2), y2: y(command.y2), x: x(command.x), y: y(command.y) };
+        return {
+          type: 'C',
+          x1: x(command.x1),
+          y1: y(command.y1),
+          x2: x(command.x2),
+          y2: y(command.y2),
+          x: x(command.x),
+          y: y(command.y),
+        };
     }
   });
 }
@@ -46,13 +54,22 @@ function renderGlyph(font: Font, code: number, baseline: number, scale: number):
   const advance = Math.round((glyph.advanceWidth ?? 0) * scale);
   const polygons = flattenOutline(scaledOutline(glyph.path.commands, scale));
   const points = polygons.flat();
-  if (points.length === 0) return { code, width: 0, height: 0, xOffset: 0, yOffset: 0, advance, mask: new Uint8Array(0) };
+  if (points.length === 0)
+    return { code, width: 0, height: 0, xOffset: 0, yOffset: 0, advance, mask: new Uint8Array(0) };
   const left = Math.floor(Math.min(...points.map((point) => point.x)));
   const top = Math.floor(Math.min(...points.map((point) => point.y)));
   const width = Math.ceil(Math.max(...points.map((point) => point.x))) - left;
   const height = Math.ceil(Math.max(...points.map((point) => point.y))) - top;
   const moved = polygons.map((polygon) => polygon.map((point): Point => ({ x: point.x - left, y: point.y - top })));
-  return { code, width, height, xOffset: left, yOffset: baseline + top, advance, mask: rasterise(moved, width, height) };
+  return {
+    code,
+    width,
+    height,
+    xOffset: left,
+    yOffset: baseline + top,
+    advance,
+    mask: rasterise(moved, width, height),
+  };
 }
 
 /** The TypeScript source of the glyph table for the font, the same text for the same font. */

@@ -13,6 +13,7 @@ npx tsc --noEmit
 
 step 'Lint'
 npx eslint . --max-warnings 0
+npx prettier --check . --log-level warn
 
 step 'Unit, screen and server tests'
 npx jest --ci

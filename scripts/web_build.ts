@@ -5,6 +5,9 @@ const ROOT = join(__dirname, '..');
 
 /** Builds the web app into dist/, as `npm start` serves it. */
 export function buildWebApp(): void {
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: ROOT, stdio: 'ignore' });
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: ROOT,
+    stdio: 'ignore',
+  });
   if (build.status !== 0) throw new Error('the web build failed: run npm run build:web to see why');
 }

@@ -1,6 +1,15 @@
 import { SESSION_EXPIRED, TOKEN_MISMATCH } from './auth/request_auth';
 import { riderActions, startRiderDay, type RiderDay } from './testing/rider_day';
-import { addRoute, postForm, postMultipart, send, snapshot, startTestServer, type Reply, type TestServer } from './testing/test_server';
+import {
+  addRoute,
+  postForm,
+  postMultipart,
+  send,
+  snapshot,
+  startTestServer,
+  type Reply,
+  type TestServer,
+} from './testing/test_server';
 
 let server: TestServer;
 let day: RiderDay;
@@ -46,7 +55,9 @@ describe("a rider's day on the server", () => {
 
     expectDone(await act.checkIn(0, 7, ['RPT-001', 'RPT-002', 'RPT-003']));
     expect(await statuses()).toEqual(['completed', 'pending', 'pending', 'pending']);
-    expect(server.db.prepare('SELECT samples_received, reports_submitted, report_ref, qr_data FROM check_ins').get()).toEqual({
+    expect(
+      server.db.prepare('SELECT samples_received, reports_submitted, report_ref, qr_data FROM check_ins').get(),
+    ).toEqual({
       samples_received: 7,
       reports_submitted: 3,
       report_ref: 'RPT-001,RPT-002,RPT-003',
@@ -63,7 +74,9 @@ describe("a rider's day on the server", () => {
     expectDone(await act.skip(2));
     expectDone(await act.skip(3));
     expect(await statuses()).toEqual(['completed', 'skipped', 'skipped', 'skipped']);
-    expect(server.db.prepare('SELECT reason_code, reason_text, photo_file FROM skips ORDER BY id LIMIT 1').get()).toEqual({
+    expect(
+      server.db.prepare('SELECT reason_code, reason_text, photo_file FROM skips ORDER BY id LIMIT 1').get(),
+    ).toEqual({
       reason_code: 'other',
       reason_text: 'Doktor tiada hari ini',
       photo_file: null,
@@ -76,7 +89,10 @@ describe("a rider's day on the server", () => {
       clocked_out: true,
       clocked_out_at: expect.stringMatching(/^2025-03-04T15:00:00/),
     });
-    expect(server.db.prepare('SELECT kind FROM clock_events ORDER BY id').all()).toEqual([{ kind: 'in' }, { kind: 'out' }]);
+    expect(server.db.prepare('SELECT kind FROM clock_events ORDER BY id').all()).toEqual([
+      { kind: 'in' },
+      { kind: 'out' },
+    ]);
   });
 
   test('a report about a clinic does not count as finishing it', async () => {
@@ -130,7 +146,12 @@ async function finishOtherRidersDay(a: typeof act, d: RiderDay): Promise<void> {
   const skipped = await postMultipart(
     d.server,
     '/api/skip_stop.php',
-    { assignment_id: d.otherRoute.assignmentId, stop_id: d.otherRoute.stopIds[0] ?? 0, reason_code: 'other', reason_text: 'Kedai tutup awal' },
+    {
+      assignment_id: d.otherRoute.assignmentId,
+      stop_id: d.otherRoute.stopIds[0] ?? 0,
+      reason_code: 'other',
+      reason_text: 'Kedai tutup awal',
+    },
     undefined,
     d.otherToken,
   );
@@ -139,41 +160,263 @@ async function finishOtherRidersDay(a: typeof act, d: RiderDay): Promise<void> {
 }
 
 /** Each case brings the day to a state, then sends one request the server must refuse without changing anything. */
-const REFUSALS: [string, (a: typeof act, d: RiderDay) => Promise<unknown>, (a: typeof act, d: RiderDay) => Promise<Reply>, string][] = [
+const REFUSALS: [
+  string,
+  (a: typeof act, d: RiderDay) => Promise<unknown>,
+  (a: typeof act, d: RiderDay) => Promise<Reply>,
+  string,
+][] = [
   ['clocking in without a route', async () => {}, (a, d) => a.clockIn(d.idleToken), 'No route assigned for today.'],
   ['clocking in twice', (a) => a.clockIn(), (a) => a.clockIn(), 'You have already clocked in today.'],
   ['clocking out before clocking in', async () => {}, (a) => a.clockOut(), 'Please clock in first.'],
-  ['clocking out with clinics left', (a) => a.clockIn(), (a) => a.clockOut(), 'Check in or skip every clinic before clocking out (4 left).'],
+  [
+    'clocking out with clinics left',
+    (a) => a.clockIn(),
+    (a) => a.clockOut(),
+    'Check in or skip every clinic before clocking out (4 left).',
+  ],
   ['a ping before clocking in', async () => {}, (a) => a.ping(3.1, 101.6), 'Please clock in first.'],
   ['a ping at latitude 91', (a) => a.clockIn(), (a) => a.ping(91, 101.6), 'Invalid location.'],
-  ['a ping on the route of another rider', (a) => a.clockIn(), (a, d) => a.ping(3.1, 101.6, 5, d.otherToken), 'This route is not assigned to you.'],
+  [
+    'a ping on the route of another rider',
+    (a) => a.clockIn(),
+    (a, d) => a.ping(3.1, 101.6, 5, d.otherToken),
+    'This route is not assigned to you.',
+  ],
   ['an arrival before clocking in', async () => {}, (a) => a.arrive(0), 'Please clock in first.'],
-  ['a far-away arrival', (a) => a.clockIn(), (a) => a.arrive(0, 1000, 10), 'You are 1000 m from the clinic. Move within 150 m to mark arrival.'],
-  ['a second arrival at the same clinic', async (a) => { await a.clockIn(); await a.arrive(0); }, (a) => a.arrive(0), 'You have already marked your arrival at this clinic.'],
-  ['an arrival at a clinic without coordinates', (a) => a.clockIn(), (a) => a.arrive(3), 'Clinic GPS not set — contact HQ to update location.'],
-  ['an arrival at a completed clinic', async (a) => { await a.clockIn(); await a.arrive(0); await a.checkIn(0); }, (a) => a.arrive(0), 'This clinic is already checked in.'],
-  ["an arrival at another rider's stop", (a) => a.clockIn(), (_a, d) => postForm(d.server, '/api/arrive_stop.php', { assignment_id: d.route.assignmentId, stop_id: d.otherRoute.stopIds[0] ?? 0, rider_lat: 3.1286, rider_lng: 101.6844, accuracy: 5 }, d.token), 'This stop is not on your route.'],
-  ["an arrival on another rider's route", async (a, d) => { await a.clockIn(); await a.clockIn(d.otherToken); }, (_a, d) => postForm(d.server, '/api/arrive_stop.php', { assignment_id: d.otherRoute.assignmentId, stop_id: d.otherRoute.stopIds[0] ?? 0, rider_lat: 3.1286, rider_lng: 101.6844, accuracy: 5 }, d.token), 'This route is not assigned to you.'],
-  ['an arrival without a stop id', (a) => a.clockIn(), (_a, d) => postForm(d.server, '/api/arrive_stop.php', { assignment_id: d.route.assignmentId, rider_lat: 3.1318, rider_lng: 101.6711, accuracy: 5 }, d.token), 'Invalid stop.'],
-  ['an arrival at a position written in words', (a) => a.clockIn(), (_a, d) => postForm(d.server, '/api/arrive_stop.php', { assignment_id: d.route.assignmentId, stop_id: d.stopId(0), rider_lat: 'three', rider_lng: 101.6711, accuracy: 5 }, d.token), 'Invalid location.'],
-  ['a check-in before arrival', (a) => a.clockIn(), (a) => a.checkIn(0), 'Please mark your arrival at the clinic first.'],
-  ['a check-in with -1 samples', async (a) => { await a.clockIn(); await a.arrive(0); }, (a) => a.checkIn(0, -1), 'Enter valid number of samples received.'],
-  ['a check-in with 1.5 samples', async (a) => { await a.clockIn(); await a.arrive(0); }, (a) => a.checkIn(0, '1.5'), 'Enter valid number of samples received.'],
-  ['a second check-in', async (a) => { await a.clockIn(); await a.arrive(0); await a.checkIn(0); }, (a) => a.checkIn(0), 'This clinic is already checked in.'],
-  ["a check-in at another rider's stop", async (a, d) => { await a.clockIn(d.otherToken); }, (a, d) => a.checkIn(0, 3, [], d.otherToken), 'This route is not assigned to you.'],
-  ['a skip of a skipped clinic', async (a) => { await a.clockIn(); await a.skip(2); }, (a) => a.skip(2), 'This clinic has already been skipped.'],
-  ['a skip of a completed clinic', async (a) => { await a.clockIn(); await a.arrive(0); await a.checkIn(0); }, (a) => a.skip(0), 'This clinic is already checked in.'],
+  [
+    'a far-away arrival',
+    (a) => a.clockIn(),
+    (a) => a.arrive(0, 1000, 10),
+    'You are 1000 m from the clinic. Move within 150 m to mark arrival.',
+  ],
+  [
+    'a second arrival at the same clinic',
+    async (a) => {
+      await a.clockIn();
+      await a.arrive(0);
+    },
+    (a) => a.arrive(0),
+    'You have already marked your arrival at this clinic.',
+  ],
+  [
+    'an arrival at a clinic without coordinates',
+    (a) => a.clockIn(),
+    (a) => a.arrive(3),
+    'Clinic GPS not set — contact HQ to update location.',
+  ],
+  [
+    'an arrival at a completed clinic',
+    async (a) => {
+      await a.clockIn();
+      await a.arrive(0);
+      await a.checkIn(0);
+    },
+    (a) => a.arrive(0),
+    'This clinic is already checked in.',
+  ],
+  [
+    "an arrival at another rider's stop",
+    (a) => a.clockIn(),
+    (_a, d) =>
+      postForm(
+        d.server,
+        '/api/arrive_stop.php',
+        {
+          assignment_id: d.route.assignmentId,
+          stop_id: d.otherRoute.stopIds[0] ?? 0,
+          rider_lat: 3.1286,
+          rider_lng: 101.6844,
+          accuracy: 5,
+        },
+        d.token,
+      ),
+    'This stop is not on your route.',
+  ],
+  [
+    "an arrival on another rider's route",
+    async (a, d) => {
+      await a.clockIn();
+      await a.clockIn(d.otherToken);
+    },
+    (_a, d) =>
+      postForm(
+        d.server,
+        '/api/arrive_stop.php',
+        {
+          assignment_id: d.otherRoute.assignmentId,
+          stop_id: d.otherRoute.stopIds[0] ?? 0,
+          rider_lat: 3.1286,
+          rider_lng: 101.6844,
+          accuracy: 5,
+        },
+        d.token,
+      ),
+    'This route is not assigned to you.',
+  ],
+  [
+    'an arrival without a stop id',
+    (a) => a.clockIn(),
+    (_a, d) =>
+      postForm(
+        d.server,
+        '/api/arrive_stop.php',
+        { assignment_id: d.route.assignmentId, rider_lat: 3.1318, rider_lng: 101.6711, accuracy: 5 },
+        d.token,
+      ),
+    'Invalid stop.',
+  ],
+  [
+    'an arrival at a position written in words',
+    (a) => a.clockIn(),
+    (_a, d) =>
+      postForm(
+        d.server,
+        '/api/arrive_stop.php',
+        {
+          assignment_id: d.route.assignmentId,
+          stop_id: d.stopId(0),
+          rider_lat: 'three',
+          rider_lng: 101.6711,
+          accuracy: 5,
+        },
+        d.token,
+      ),
+    'Invalid location.',
+  ],
+  [
+    'a check-in before arrival',
+    (a) => a.clockIn(),
+    (a) => a.checkIn(0),
+    'Please mark your arrival at the clinic first.',
+  ],
+  [
+    'a check-in with -1 samples',
+    async (a) => {
+      await a.clockIn();
+      await a.arrive(0);
+    },
+    (a) => a.checkIn(0, -1),
+    'Enter valid number of samples received.',
+  ],
+  [
+    'a check-in with 1.5 samples',
+    async (a) => {
+      await a.clockIn();
+      await a.arrive(0);
+    },
+    (a) => a.checkIn(0, '1.5'),
+    'Enter valid number of samples received.',
+  ],
+  [
+    'a second check-in',
+    async (a) => {
+      await a.clockIn();
+      await a.arrive(0);
+      await a.checkIn(0);
+    },
+    (a) => a.checkIn(0),
+    'This clinic is already checked in.',
+  ],
+  [
+    "a check-in at another rider's stop",
+    async (a, d) => {
+      await a.clockIn(d.otherToken);
+    },
+    (a, d) => a.checkIn(0, 3, [], d.otherToken),
+    'This route is not assigned to you.',
+  ],
+  [
+    'a skip of a skipped clinic',
+    async (a) => {
+      await a.clockIn();
+      await a.skip(2);
+    },
+    (a) => a.skip(2),
+    'This clinic has already been skipped.',
+  ],
+  [
+    'a skip of a completed clinic',
+    async (a) => {
+      await a.clockIn();
+      await a.arrive(0);
+      await a.checkIn(0);
+    },
+    (a) => a.skip(0),
+    'This clinic is already checked in.',
+  ],
   ['a skip before clocking in', async () => {}, (a) => a.skip(1), 'Please clock in first.'],
-  ['a skip whose reason is too short', (a) => a.clockIn(), (a) => a.skip(1, ' Tak '), 'Reason is required (minimum 5 characters).'],
-  ['a skip whose reason is longer than the server keeps', (a) => a.clockIn(), (a) => a.skip(1, 'x'.repeat(2001)), 'The note is too long (at most 2000 characters).'],
-  ['a clock-out after clocking out', finishOtherRidersDay, (a, d) => a.clockOut(d.otherToken), 'You have already clocked out today.'],
-  ['a ping after clocking out', finishOtherRidersDay, (_a, d) => postForm(d.server, '/api/location_ping.php', { assignment_id: d.otherRoute.assignmentId, lat: 3.1, lng: 101.6, accuracy: 5 }, d.otherToken), 'You have already clocked out for today.'],
+  [
+    'a skip whose reason is too short',
+    (a) => a.clockIn(),
+    (a) => a.skip(1, ' Tak '),
+    'Reason is required (minimum 5 characters).',
+  ],
+  [
+    'a skip whose reason is longer than the server keeps',
+    (a) => a.clockIn(),
+    (a) => a.skip(1, 'x'.repeat(2001)),
+    'The note is too long (at most 2000 characters).',
+  ],
+  [
+    'a clock-out after clocking out',
+    finishOtherRidersDay,
+    (a, d) => a.clockOut(d.otherToken),
+    'You have already clocked out today.',
+  ],
+  [
+    'a ping after clocking out',
+    finishOtherRidersDay,
+    (_a, d) =>
+      postForm(
+        d.server,
+        '/api/location_ping.php',
+        { assignment_id: d.otherRoute.assignmentId, lat: 3.1, lng: 101.6, accuracy: 5 },
+        d.otherToken,
+      ),
+    'You have already clocked out for today.',
+  ],
   ['an unknown token', async () => {}, (a) => a.clockIn('not-a-token'), SESSION_EXPIRED],
-  ['no token at all', async () => {}, (_a, d) => send(d.server, '/api/clock_in.php', { method: 'POST', body: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } }), SESSION_EXPIRED],
-  ['a header token that differs from the field token', async () => {}, (_a, d) => postForm(d.server, '/api/clock_in.php', { token: d.token }, undefined, { 'x-auth-token': d.otherToken }), TOKEN_MISMATCH],
-  ['a query token that differs from the header token', async () => {}, (_a, d) => send(d.server, `/api/assignment.php?token=${d.otherToken}`, { headers: { 'x-auth-token': d.token } }), TOKEN_MISMATCH],
-  ['a form body over the limit', (a) => a.clockIn(), (a) => a.checkIn(0, 3, ['X'.repeat(9000)]), 'The request is too large.'],
-  ['a JSON body', async () => {}, (_a, d) => send(d.server, '/api/clock_in.php', { method: 'POST', body: JSON.stringify({ token: d.token }), headers: { 'content-type': 'application/json', 'x-auth-token': d.token } }), UNREADABLE],
+  [
+    'no token at all',
+    async () => {},
+    (_a, d) =>
+      send(d.server, '/api/clock_in.php', {
+        method: 'POST',
+        body: '',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      }),
+    SESSION_EXPIRED,
+  ],
+  [
+    'a header token that differs from the field token',
+    async () => {},
+    (_a, d) => postForm(d.server, '/api/clock_in.php', { token: d.token }, undefined, { 'x-auth-token': d.otherToken }),
+    TOKEN_MISMATCH,
+  ],
+  [
+    'a query token that differs from the header token',
+    async () => {},
+    (_a, d) => send(d.server, `/api/assignment.php?token=${d.otherToken}`, { headers: { 'x-auth-token': d.token } }),
+    TOKEN_MISMATCH,
+  ],
+  [
+    'a form body over the limit',
+    (a) => a.clockIn(),
+    (a) => a.checkIn(0, 3, ['X'.repeat(9000)]),
+    'The request is too large.',
+  ],
+  [
+    'a JSON body',
+    async () => {},
+    (_a, d) =>
+      send(d.server, '/api/clock_in.php', {
+        method: 'POST',
+        body: JSON.stringify({ token: d.token }),
+        headers: { 'content-type': 'application/json', 'x-auth-token': d.token },
+      }),
+    UNREADABLE,
+  ],
 ];
 
 describe('refusals change nothing', () => {

@@ -16,7 +16,13 @@ afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 /** Starts the server, waits for its banner and gives back the banner and a way to stop it. */
 async function startServer(env: Record<string, string>) {
   const child = spawn(TSX, [path.join(REPO_ROOT, 'server', 'main.ts')], {
-    env: { ...process.env, PORT: '0', KESTROVA_DATA_DIR: dataDir, KESTROVA_WEB_ROOT: path.join(dataDir, 'web'), ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      KESTROVA_DATA_DIR: dataDir,
+      KESTROVA_WEB_ROOT: path.join(dataDir, 'web'),
+      ...env,
+    },
   });
   let output = '';
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));

@@ -65,12 +65,15 @@ function printBanner(settings: Settings, url: string, seeded: SeedOutcome): void
       '  (or set KESTROVA_DEMO_PASSWORD to reset it).',
     );
   }
-  if (seeded.routeAssignedId !== undefined) lines.push(`  Today's demo route (#${seeded.routeAssignedId}) is assigned to the demo rider.`);
+  if (seeded.routeAssignedId !== undefined)
+    lines.push(`  Today's demo route (#${seeded.routeAssignedId}) is assigned to the demo rider.`);
   lines.push('  HQ tool: npm run hq -- help.  Stop with Ctrl+C.');
   console.log(lines.join('\n'));
 }
 
 main().catch((error: unknown) => {
-  console.error(`The Kestrova HQ dev server could not start: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(
+    `The Kestrova HQ dev server could not start: ${error instanceof Error ? error.message : String(error)}`,
+  );
   process.exit(1);
 });

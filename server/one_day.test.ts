@@ -10,7 +10,15 @@ import * as ApiService from '../src/services/api_service';
 import * as AuthService from '../src/services/auth_service';
 
 import { nearStop } from './testing/rider_day';
-import { addClinics, addRider, addRoute, JPEG_BYTES, startTestServer, type TestRoute, type TestServer } from './testing/test_server';
+import {
+  addClinics,
+  addRider,
+  addRoute,
+  JPEG_BYTES,
+  startTestServer,
+  type TestRoute,
+  type TestServer,
+} from './testing/test_server';
 
 let server: TestServer;
 let fakes: FakePlatform;
@@ -50,7 +58,13 @@ test("one day, end to end: a rider's whole day through the app's own services", 
   await expect(AuthService.getFullName()).resolves.toBe('Aminah binti Yusof');
 
   let assignment = await readBack();
-  expect(assignment).toMatchObject({ id: route.assignmentId, routeName: 'Pagi KL Tengah', clockedIn: false, clockedOut: false, geoRadius: 150 });
+  expect(assignment).toMatchObject({
+    id: route.assignmentId,
+    routeName: 'Pagi KL Tengah',
+    clockedIn: false,
+    clockedOut: false,
+    geoRadius: 150,
+  });
   expect(assignment.stops.map((s) => [s.clinicName, s.sortOrder, s.status, s.hasGpsCoords])).toEqual([
     ['Klinik Alpha', 1, 'pending', true],
     ['Klinik Beta', 2, 'pending', true],
@@ -101,13 +115,17 @@ test("one day, end to end: a rider's whole day through the app's own services", 
   });
   at(9, 10);
   const near = nearStop(0, 160);
-  expect(await ApiService.arriveStop(route.assignmentId, stop(0), near.lat, near.lng, 25)).toMatchObject({ success: true });
+  expect(await ApiService.arriveStop(route.assignmentId, stop(0), near.lat, near.lng, 25)).toMatchObject({
+    success: true,
+  });
   assignment = await readBack();
   expect(assignment.stops[0]?.isArrived).toBe(true);
   expect(assignment.nextStop?.id).toBe(stop(0));
 
   at(9, 25);
-  expect(await ApiService.checkInStop(route.assignmentId, stop(0), 6, 2, 'LAB-7781,LAB-7782', 'LAB-7781', 2)).toMatchObject({
+  expect(
+    await ApiService.checkInStop(route.assignmentId, stop(0), 6, 2, 'LAB-7781,LAB-7782', 'LAB-7781', 2),
+  ).toMatchObject({
     success: true,
   });
   assignment = await readBack();
@@ -129,20 +147,35 @@ test("one day, end to end: a rider's whole day through the app's own services", 
   const photoPath = `${FAKE_TEMPORARY_DIRECTORY}/proof_1741053900000.jpg`;
   await fakes.files.writeBytes(photoPath, JPEG_BYTES);
   expect(
-    await ApiService.skipStop(route.assignmentId, stop(1), 'clinic_closed', 'Kedai tutup', 3.12861, 101.68442, photoPath),
+    await ApiService.skipStop(
+      route.assignmentId,
+      stop(1),
+      'clinic_closed',
+      'Kedai tutup',
+      3.12861,
+      101.68442,
+      photoPath,
+    ),
   ).toMatchObject({ success: true });
   assignment = await readBack();
   expect(assignment.stops.map((s) => s.status)).toEqual(['completed', 'skipped', 'pending']);
   const skip = server.db.prepare('SELECT reason_code, reason_text, lat, lng, photo_file FROM skips').get() as {
     photo_file: string;
   };
-  expect(skip).toMatchObject({ reason_code: 'clinic_closed', reason_text: 'Kedai tutup', lat: 3.12861, lng: 101.68442 });
+  expect(skip).toMatchObject({
+    reason_code: 'clinic_closed',
+    reason_text: 'Kedai tutup',
+    lat: 3.12861,
+    lng: 101.68442,
+  });
   expect(skip.photo_file).not.toBe('proof_1741053900000.jpg');
   expect(new Uint8Array(fs.readFileSync(path.join(server.proofDir, skip.photo_file)))).toEqual(JPEG_BYTES);
 
   // A delay at the third clinic is reported; it leaves the clinic pending.
   at(10, 40);
-  expect(await ApiService.submitComplaint(route.assignmentId, stop(2), 'long_wait', 'Menunggu doktor 30 minit')).toMatchObject({
+  expect(
+    await ApiService.submitComplaint(route.assignmentId, stop(2), 'long_wait', 'Menunggu doktor 30 minit'),
+  ).toMatchObject({
     success: true,
   });
   expect(await ApiService.submitComplaint(route.assignmentId, 0, 'traffic', '')).toMatchObject({ success: true });
@@ -155,7 +188,9 @@ test("one day, end to end: a rider's whole day through the app's own services", 
   // Third clinic: arrive and check in without report codes.
   at(11, 0);
   const third = nearStop(2, 30);
-  expect(await ApiService.arriveStop(route.assignmentId, stop(2), third.lat, third.lng, 4.5)).toMatchObject({ success: true });
+  expect(await ApiService.arriveStop(route.assignmentId, stop(2), third.lat, third.lng, 4.5)).toMatchObject({
+    success: true,
+  });
   expect(await ApiService.checkInStop(route.assignmentId, stop(2), 0, 0, '', '', 2)).toMatchObject({ success: true });
   assignment = await readBack();
   expect([assignment.allComplete, assignment.completedCount, assignment.nextStop]).toEqual([true, 3, undefined]);
@@ -174,5 +209,8 @@ test("one day, end to end: a rider's whole day through the app's own services", 
   // Logging out ends the session on the phone.
   await AuthService.logout();
   await expect(AuthService.isLoggedIn()).resolves.toBe(false);
-  expect(await ApiService.getAssignment()).toEqual({ success: false, message: 'Session expired. Please log in again.' });
+  expect(await ApiService.getAssignment()).toEqual({
+    success: false,
+    message: 'Session expired. Please log in again.',
+  });
 });

@@ -65,7 +65,11 @@ export async function seedDemo(
   let rider = findRider(db, demo.username);
   if (!rider) {
     const password = demo.password ?? crypto.randomBytes(9).toString('base64url');
-    insertRider(db, { username: demo.username, fullName: 'Demo Rider', passwordHash: await hashPassword(password) }, stampOf(now));
+    insertRider(
+      db,
+      { username: demo.username, fullName: 'Demo Rider', passwordHash: await hashPassword(password) },
+      stampOf(now),
+    );
     rider = findRider(db, demo.username);
     outcome.riderCreated = true;
     if (demo.password === undefined) outcome.generatedPassword = password;
@@ -95,7 +99,6 @@ export async function seedDemo(
 
 function demoClinicId(db: Database, clinic: Omit<Clinic, 'id'>): number {
   const row = db.prepare('SELECT id FROM clinics WHERE name = ? AND address = ?').get(clinic.name, clinic.address) as
-    | { id: number }
-    | undefined;
+    { id: number } | undefined;
   return row?.id ?? insertClinic(db, clinic);
 }

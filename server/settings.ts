@@ -48,10 +48,23 @@ export function readSettings(env: Env = process.env): Settings {
     sessionIdleLifetimeMs: wholeNumber(env, 'KESTROVA_SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS, 1, 3650) * DAY_MS,
     loginThrottle: {
       windowMs: wholeNumber(env, 'KESTROVA_LOGIN_WINDOW_MINUTES', DEFAULT_LOGIN_WINDOW_MINUTES, 1, 24 * 60) * 60_000,
-      maxFailuresPerName: wholeNumber(env, 'KESTROVA_LOGIN_MAX_FAILURES_PER_NAME', DEFAULT_LOGIN_MAX_FAILURES_PER_NAME, 1, 1_000_000),
-      maxFailuresPerAddress: wholeNumber(env, 'KESTROVA_LOGIN_MAX_FAILURES_PER_ADDRESS', DEFAULT_LOGIN_MAX_FAILURES_PER_ADDRESS, 1, 1_000_000),
+      maxFailuresPerName: wholeNumber(
+        env,
+        'KESTROVA_LOGIN_MAX_FAILURES_PER_NAME',
+        DEFAULT_LOGIN_MAX_FAILURES_PER_NAME,
+        1,
+        1_000_000,
+      ),
+      maxFailuresPerAddress: wholeNumber(
+        env,
+        'KESTROVA_LOGIN_MAX_FAILURES_PER_ADDRESS',
+        DEFAULT_LOGIN_MAX_FAILURES_PER_ADDRESS,
+        1,
+        1_000_000,
+      ),
     },
-    requestTimeoutMs: wholeNumber(env, 'KESTROVA_REQUEST_TIMEOUT_SECONDS', DEFAULT_REQUEST_TIMEOUT_SECONDS, 1, 3600) * 1000,
+    requestTimeoutMs:
+      wholeNumber(env, 'KESTROVA_REQUEST_TIMEOUT_SECONDS', DEFAULT_REQUEST_TIMEOUT_SECONDS, 1, 3600) * 1000,
     demoUsername: nonEmpty(env.KESTROVA_DEMO_USERNAME?.trim()) ?? 'rider1',
     demoPassword: nonEmpty(env.KESTROVA_DEMO_PASSWORD),
   };

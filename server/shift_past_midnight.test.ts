@@ -6,7 +6,14 @@ import * as AuthService from '../src/services/auth_service';
 
 import { recordClock } from './data/assignments';
 import { nearStop } from './testing/rider_day';
-import { addClinics, addRider, addRoute, startTestServer, type TestRoute, type TestServer } from './testing/test_server';
+import {
+  addClinics,
+  addRider,
+  addRoute,
+  startTestServer,
+  type TestRoute,
+  type TestServer,
+} from './testing/test_server';
 
 let server: TestServer;
 let riderId: number;
@@ -44,12 +51,14 @@ const shownRoute = async () => {
 async function visit(route: TestRoute, index: number): Promise<void> {
   const stopId = route.stopIds[index] ?? 0;
   const near = nearStop(index, 20);
-  expect(await ApiService.arriveStop(route.assignmentId, stopId, near.lat, near.lng, 5)).toMatchObject({ success: true });
+  expect(await ApiService.arriveStop(route.assignmentId, stopId, near.lat, near.lng, 5)).toMatchObject({
+    success: true,
+  });
   expect(await ApiService.checkInStop(route.assignmentId, stopId, 2, 0, '', '', 2)).toMatchObject({ success: true });
 }
 
 describe('a shift that runs past midnight', () => {
-  test('stays the rider\'s route until he clocks out: work goes on, and clocking out ends it', async () => {
+  test("stays the rider's route until he clocks out: work goes on, and clocking out ends it", async () => {
     const route = routeOfToday('Malam', 2);
     at(4, 21, 0);
     expect(await ApiService.clockIn()).toMatchObject({ success: true });
@@ -68,7 +77,11 @@ describe('a shift that runs past midnight', () => {
       { kind: 'out', at: expect.stringMatching(/^2025-03-05T00:45:00/) },
     ]);
     // Once clocked out, the shift is over and the new day has no route yet.
-    expect(await ApiService.getAssignment()).toEqual({ success: true, assignment: null, message: 'No route assigned for today.' });
+    expect(await ApiService.getAssignment()).toEqual({
+      success: true,
+      assignment: null,
+      message: 'No route assigned for today.',
+    });
     expect(await ApiService.pingLocation(route.assignmentId, 3.14, 101.69, 8)).toEqual({
       success: false,
       message: 'You have already clocked out for today.',
@@ -84,14 +97,25 @@ describe('a shift that runs past midnight', () => {
     at(5, 0, 10);
     const morning = routeOfToday('Pagi', 2);
     expect(await shownRoute()).toEqual({ id: night.assignmentId, clockedIn: true, clockedOut: false });
-    expect(await ApiService.checkAssignmentNotify()).toMatchObject({ success: true, notify: false, assignment: { id: night.assignmentId } });
-    expect(await ApiService.pingLocation(morning.assignmentId, 3.14, 101.69, 8)).toEqual({ success: false, message: 'Please clock in first.' });
+    expect(await ApiService.checkAssignmentNotify()).toMatchObject({
+      success: true,
+      notify: false,
+      assignment: { id: night.assignmentId },
+    });
+    expect(await ApiService.pingLocation(morning.assignmentId, 3.14, 101.69, 8)).toEqual({
+      success: false,
+      message: 'Please clock in first.',
+    });
 
     await visit(night, 0);
     expect(await ApiService.clockOut()).toMatchObject({ success: true });
 
     expect(await shownRoute()).toEqual({ id: morning.assignmentId, clockedIn: false, clockedOut: false });
-    expect(await ApiService.checkAssignmentNotify()).toMatchObject({ success: true, notify: true, assignment: { id: morning.assignmentId } });
+    expect(await ApiService.checkAssignmentNotify()).toMatchObject({
+      success: true,
+      notify: true,
+      assignment: { id: morning.assignmentId },
+    });
     at(5, 8, 0);
     expect(await ApiService.clockIn()).toMatchObject({ success: true });
     expect(await shownRoute()).toEqual({ id: morning.assignmentId, clockedIn: true, clockedOut: false });
@@ -106,7 +130,10 @@ describe('a shift that runs past midnight', () => {
     recordClock(server.db, newer.assignmentId, 'in', '2025-03-05T08:00:00+08:00');
 
     expect(await shownRoute()).toEqual({ id: newer.assignmentId, clockedIn: true, clockedOut: false });
-    expect(await ApiService.pingLocation(older.assignmentId, 3.14, 101.69, 8)).toEqual({ success: false, message: ROUTE_CHANGED });
+    expect(await ApiService.pingLocation(older.assignmentId, 3.14, 101.69, 8)).toEqual({
+      success: false,
+      message: ROUTE_CHANGED,
+    });
 
     await visit(newer, 0);
     expect(await ApiService.clockOut()).toMatchObject({ success: true });

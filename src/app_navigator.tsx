@@ -28,7 +28,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function AppNavigator() {
   useEffect(() => {
     // A load that fails here is tried again when the screen opens.
-    for (const screen of [LoginScreen, HomeScreen, AssignmentScreen, StopScreen]) screen.preload().catch(() => undefined);
+    for (const screen of [LoginScreen, HomeScreen, AssignmentScreen, StopScreen])
+      screen.preload().catch(() => undefined);
   }, []);
 
   return (

@@ -68,7 +68,11 @@ export function KestrovaApp({ startup }: { startup: Promise<void> }) {
       {ready ? (
         <MessageBarHost>
           <ConfirmDialogHost>
-            <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'Kestrova' }}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => 'Kestrova' }}
+            >
               <AppNavigator />
             </NavigationContainer>
           </ConfirmDialogHost>

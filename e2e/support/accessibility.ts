@@ -136,7 +136,10 @@ async function isExempt(page: Page, target: Result['nodes'][number]['target'], r
 }
 
 function describe(violation: Result, nodes: Result['nodes']): string {
-  const where = nodes.map((node) => `    ${node.target.join(' ')}: ${node.html}\n      ${node.failureSummary?.replace(/\n/g, '\n      ') ?? ''}`);
+  const where = nodes.map(
+    (node) =>
+      `    ${node.target.join(' ')}: ${node.html}\n      ${node.failureSummary?.replace(/\n/g, '\n      ') ?? ''}`,
+  );
   return `  ${violation.id} (${violation.impact}): ${violation.help}\n${where.join('\n')}`;
 }
 
@@ -156,9 +159,12 @@ async function smallTargets(page: Page): Promise<string[]> {
         const box = element.getBoundingClientRect();
         if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden') return;
         if (box.width >= limits.min && box.height >= limits.min) return;
-        const name = element.getAttribute('aria-label') ?? element.getAttribute('placeholder') ?? element.textContent ?? '';
+        const name =
+          element.getAttribute('aria-label') ?? element.getAttribute('placeholder') ?? element.textContent ?? '';
         const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
-        small.push(`  target too small: ${role} "${name.trim()}" is ${Math.round(box.width)} × ${Math.round(box.height)}`);
+        small.push(
+          `  target too small: ${role} "${name.trim()}" is ${Math.round(box.width)} × ${Math.round(box.height)}`,
+        );
       });
       return small;
     },

@@ -15,7 +15,22 @@ export async function filmQrCode(code: string, dir: string): Promise<string> {
   const clip = join(dir, 'qr.y4m');
   await run('qrencode', ['-o', qr, '-s', '10', '-m', '4', code]);
   await run('convert', [qr, '-gravity', 'center', '-background', 'white', '-extent', '640x480', page]);
-  await run('ffmpeg', ['-loglevel', 'error', '-y', '-loop', '1', '-i', page, '-t', '1', '-r', '10', '-pix_fmt', 'yuv420p', clip]);
+  await run('ffmpeg', [
+    '-loglevel',
+    'error',
+    '-y',
+    '-loop',
+    '1',
+    '-i',
+    page,
+    '-t',
+    '1',
+    '-r',
+    '10',
+    '-pix_fmt',
+    'yuv420p',
+    clip,
+  ]);
   return clip;
 }
 

@@ -31,7 +31,7 @@ export const FIXED_COLOUR_EXEMPTIONS: readonly AxeExemption[] = [
   {
     rule: CONTRAST,
     element: exactText('Quenfold'),
-    why: 'the firm\'s name on the splash and in the login footer: muted text #64748B on the page #0F172A, 3.75:1',
+    why: "the firm's name on the splash and in the login footer: muted text #64748B on the page #0F172A, 3.75:1",
   },
   {
     rule: CONTRAST,
@@ -41,7 +41,7 @@ export const FIXED_COLOUR_EXEMPTIONS: readonly AxeExemption[] = [
   {
     rule: CONTRAST,
     element: exactText('Kestrova v1.0'),
-    why: 'the login footer\'s version line: dimmest #334155 on the page #0F172A, 1.72:1',
+    why: "the login footer's version line: dimmest #334155 on the page #0F172A, 1.72:1",
   },
   {
     rule: CONTRAST,
@@ -61,23 +61,21 @@ export const FIXED_COLOUR_EXEMPTIONS: readonly AxeExemption[] = [
   {
     rule: CONTRAST,
     element: (page) => page.getByText(GEOFENCE_RED_MESSAGES),
-    why: 'the geofence bar\'s red messages: #EF4444 on the card #1E293B, 3.88:1',
+    why: "the geofence bar's red messages: #EF4444 on the card #1E293B, 3.88:1",
   },
   {
     rule: CONTRAST,
     element: (page) => page.getByText(/^(\d+ m|—)$/),
-    why: 'the geofence bar\'s distance figure, in the message\'s colour: red #EF4444 on the card #1E293B, 3.88:1',
+    why: "the geofence bar's distance figure, in the message's colour: red #EF4444 on the card #1E293B, 3.88:1",
   },
   {
     rule: CONTRAST,
     element: (page) => page.getByText(/^Time at clinic: \d+:\d\d$/),
-    why: 'the timer card\'s line once over 20 minutes: red #EF4444, bold 18, on the card tinted red, 4.28:1',
+    why: "the timer card's line once over 20 minutes: red #EF4444, bold 18, on the card tinted red, 4.28:1",
   },
-  ...['Completed', 'Skipped', 'At clinic', 'Next stop', 'Pending'].map(
-    (label): AxeExemption => ({
-      rule: CONTRAST,
-      element: exactText(label),
-      why: `a stop tile's "${label}" pill: the status colour on itself at 15 % over the card`,
-    }),
-  ),
+  ...['Completed', 'Skipped', 'At clinic', 'Next stop', 'Pending'].map((label): AxeExemption => ({
+    rule: CONTRAST,
+    element: exactText(label),
+    why: `a stop tile's "${label}" pill: the status colour on itself at 15 % over the card`,
+  })),
 ];

@@ -21,15 +21,26 @@ export function readRecords<T>(server: RunningHqServer, sql: string, ...params: 
 }
 
 /** Runs the HQ tool (`npm run hq -- …`) against the running server's database; its standard output. */
-export async function runHqTool(server: RunningHqServer, args: string[], env: Record<string, string> = {}): Promise<string> {
-  const { stdout } = await run(join(ROOT, 'node_modules', '.bin', 'tsx'), [join(ROOT, 'server', 'hq_cli.ts'), ...args], {
-    cwd: ROOT,
-    env: { ...process.env, KESTROVA_DATA_DIR: server.dataDir, ...env },
-  });
+export async function runHqTool(
+  server: RunningHqServer,
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<string> {
+  const { stdout } = await run(
+    join(ROOT, 'node_modules', '.bin', 'tsx'),
+    [join(ROOT, 'server', 'hq_cli.ts'), ...args],
+    {
+      cwd: ROOT,
+      env: { ...process.env, KESTROVA_DATA_DIR: server.dataDir, ...env },
+    },
+  );
   return stdout;
 }
 
 /** Where to stand to be `metres` due north of a point. */
-export function northOf(point: { latitude: number; longitude: number }, metres: number): { latitude: number; longitude: number } {
+export function northOf(
+  point: { latitude: number; longitude: number },
+  metres: number,
+): { latitude: number; longitude: number } {
   return { latitude: point.latitude + (metres / EARTH_RADIUS_M) * (180 / Math.PI), longitude: point.longitude };
 }

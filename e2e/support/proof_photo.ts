@@ -32,7 +32,13 @@ export async function writePortraitPhotoStoredSideways(directory: string): Promi
     for (let x = 0; x < uprightWidth; x++) {
       const top = y < uprightHeight / 2;
       const left = x < uprightWidth / 2;
-      const colour = top ? (left ? QUADRANTS.topLeft : QUADRANTS.topRight) : left ? QUADRANTS.bottomLeft : QUADRANTS.bottomRight;
+      const colour = top
+        ? left
+          ? QUADRANTS.topLeft
+          : QUADRANTS.topRight
+        : left
+          ? QUADRANTS.bottomLeft
+          : QUADRANTS.bottomRight;
       raw.set(colour, (y * uprightWidth + x) * 3);
     }
   }
@@ -74,7 +80,18 @@ function meanColour(file: string, left: number, top: number, right: number, bott
   const crop = `${Math.round((right - left) * width)}x${Math.round((bottom - top) * height)}+${Math.round(left * width)}+${Math.round(top * height)}`;
   const text = execFileSync(
     'convert',
-    [file, '-auto-orient', '-crop', crop, '+repage', '-scale', '1x1!', '-format', '%[fx:round(255*r)] %[fx:round(255*g)] %[fx:round(255*b)]', 'info:'],
+    [
+      file,
+      '-auto-orient',
+      '-crop',
+      crop,
+      '+repage',
+      '-scale',
+      '1x1!',
+      '-format',
+      '%[fx:round(255*r)] %[fx:round(255*g)] %[fx:round(255*b)]',
+      'info:',
+    ],
     { encoding: 'utf8' },
   );
   return text.split(' ').map(Number);

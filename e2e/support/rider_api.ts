@@ -43,7 +43,13 @@ export async function openRiderApi(server: RunningHqServer) {
     /** Marks arrival standing at the clinic. */
     async arrive(assignmentId: number, stop: ApiStop): Promise<void> {
       if (stop.lat === null || stop.lng === null) throw new Error(`${stop.clinic_name} has no position to arrive at`);
-      await post('api/arrive_stop.php', { assignment_id: assignmentId, stop_id: stop.id, rider_lat: stop.lat, rider_lng: stop.lng, accuracy: 5 });
+      await post('api/arrive_stop.php', {
+        assignment_id: assignmentId,
+        stop_id: stop.id,
+        rider_lat: stop.lat,
+        rider_lng: stop.lng,
+        accuracy: 5,
+      });
     },
     /** Marks arrival standing at the clinic, then checks the stop in. */
     async checkIn(assignmentId: number, stop: ApiStop): Promise<void> {
@@ -60,15 +66,30 @@ export async function openRiderApi(server: RunningHqServer) {
     },
     async skip(assignmentId: number, stop: ApiStop, reasonText: string): Promise<void> {
       const form = new FormData();
-      Object.entries({ token, assignment_id: assignmentId, stop_id: stop.id, reason_code: 'other', reason_text: reasonText }).forEach(
-        ([name, value]) => form.append(name, String(value)),
+      Object.entries({
+        token,
+        assignment_id: assignmentId,
+        stop_id: stop.id,
+        reason_code: 'other',
+        reason_text: reasonText,
+      }).forEach(([name, value]) => form.append(name, String(value)));
+      await readReply(
+        await fetch(new URL('api/skip_stop.php', server.baseUrl), {
+          method: 'POST',
+          body: form,
+          headers: { 'X-Auth-Token': token },
+        }),
       );
-      await readReply(await fetch(new URL('api/skip_stop.php', server.baseUrl), { method: 'POST', body: form, headers: { 'X-Auth-Token': token } }));
     },
   };
 }
 
-async function send(server: RunningHqServer, path: string, fields: Fields, token?: string): Promise<Record<string, unknown>> {
+async function send(
+  server: RunningHqServer,
+  path: string,
+  fields: Fields,
+  token?: string,
+): Promise<Record<string, unknown>> {
   const response = await fetch(new URL(path, server.baseUrl), {
     method: 'POST',
     body: new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)])),

@@ -27,8 +27,18 @@ export const DAY_ROUTE: {
   checklist: ['Sample bags sealed and labelled', 'Cold box below 8 °C'],
   clinics: [
     { name: 'Klinik Seri Cahaya', address: '12 Jalan Telawi 3, Bangsar', latitude: 3.1302, longitude: 101.6712 },
-    { name: 'Poliklinik Damai Jaya', address: '45 Jalan Tun Sambanthan, Brickfields', latitude: 3.1338, longitude: 101.6856 },
-    { name: 'Klinik Kesihatan Taman Melur', address: '7 Jalan Scott, Brickfields', latitude: 3.1289, longitude: 101.6831 },
+    {
+      name: 'Poliklinik Damai Jaya',
+      address: '45 Jalan Tun Sambanthan, Brickfields',
+      latitude: 3.1338,
+      longitude: 101.6856,
+    },
+    {
+      name: 'Klinik Kesihatan Taman Melur',
+      address: '7 Jalan Scott, Brickfields',
+      latitude: 3.1289,
+      longitude: 101.6831,
+    },
   ],
 };
 
@@ -61,10 +71,14 @@ export async function assignDayRoute(server: RunningHqServer): Promise<void> {
   for (const clinic of DAY_ROUTE.clinics) {
     const added = await runHqTool(server, [
       'add-clinic',
-      '--name', clinic.name,
-      '--address', clinic.address,
-      '--lat', String(clinic.latitude),
-      '--lng', String(clinic.longitude),
+      '--name',
+      clinic.name,
+      '--address',
+      clinic.address,
+      '--lat',
+      String(clinic.latitude),
+      '--lng',
+      String(clinic.longitude),
     ]);
     const id = /Added clinic (\d+)/.exec(added)?.[1];
     if (!id) throw new Error(`the HQ tool added no clinic: ${added}`);
@@ -72,15 +86,23 @@ export async function assignDayRoute(server: RunningHqServer): Promise<void> {
   }
   await runHqTool(server, [
     'assign',
-    '--rider', server.demoUsername,
-    '--route', DAY_ROUTE.name,
-    '--clinics', ids.join(','),
+    '--rider',
+    server.demoUsername,
+    '--route',
+    DAY_ROUTE.name,
+    '--clinics',
+    ids.join(','),
     ...DAY_ROUTE.checklist.flatMap((item) => ['--item', item]),
-    '--radius', String(DAY_ROUTE.radius),
+    '--radius',
+    String(DAY_ROUTE.radius),
   ]);
 }
 
-export async function standAt(day: RiderDay, spot: { latitude: number; longitude: number }, accuracy = 5): Promise<void> {
+export async function standAt(
+  day: RiderDay,
+  spot: { latitude: number; longitude: number },
+  accuracy = 5,
+): Promise<void> {
   await day.page.context().setGeolocation({ ...spot, accuracy });
 }
 
@@ -128,7 +150,9 @@ export async function tileStatus(page: Page, clinicName: string): Promise<string
     const labels = ['Completed', 'Skipped', 'At clinic', 'Next stop', 'Pending'];
     const nameText = [...document.querySelectorAll('div')].find((element) => element.textContent === name);
     for (let tile = nameText?.parentElement; tile; tile = tile.parentElement) {
-      const found = labels.find((label) => [...tile.querySelectorAll('div')].some((element) => element.textContent === label));
+      const found = labels.find((label) =>
+        [...tile.querySelectorAll('div')].some((element) => element.textContent === label),
+      );
       if (found) return found;
     }
     return undefined;
@@ -259,7 +283,10 @@ export async function skipClosedClinic(
   await page.getByRole('radio', { name: 'Kedai tutup' }).click();
   await page.getByText('Kedai tutup — wajib upload gambar bukti.').waitFor();
 
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Galeri' }).click()]);
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Galeri' }).click(),
+  ]);
   await chooser.setFiles(day.galleryPhoto);
   await proofBox(page).waitFor();
   await page.getByText('Memproses gambar + watermark…').waitFor({ state: 'detached' });

@@ -11,8 +11,16 @@ export interface Child {
 }
 
 /** Starts a TypeScript file under tsx and waits until its output matches `ready`. */
-export async function startChild(file: string, env: Record<string, string>, ready: RegExp): Promise<Child & { match: RegExpExecArray }> {
-  const child = spawn(TSX, [join(ROOT, file)], { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+export async function startChild(
+  file: string,
+  env: Record<string, string>,
+  ready: RegExp,
+): Promise<Child & { match: RegExpExecArray }> {
+  const child = spawn(TSX, [join(ROOT, file)], {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   const match = await new Promise<RegExpExecArray>((resolve, reject) => {
     const look = (chunk: Buffer): void => {

@@ -44,7 +44,12 @@ async function time(runs: number, work: () => Promise<unknown> | unknown): Promi
 function canvasKitRoundTrip(kit: PageCanvasKit, bytes: Uint8Array): void {
   const image = kit.MakeImageFromEncoded(bytes);
   if (!image) throw new Error('CanvasKit could not decode the photo');
-  const info = { width: image.width(), height: image.height(), colorType: kit.ColorType.RGBA_8888, colorSpace: kit.ColorSpace.SRGB };
+  const info = {
+    width: image.width(),
+    height: image.height(),
+    colorType: kit.ColorType.RGBA_8888,
+    colorSpace: kit.ColorSpace.SRGB,
+  };
   const pixels = image.readPixels(0, 0, { ...info, alphaType: kit.AlphaType.Unpremul });
   image.delete();
   const opaque = kit.MakeImage({ ...info, alphaType: kit.AlphaType.Opaque }, pixels, info.width * 4);
@@ -58,7 +63,8 @@ export async function runWebBench(photoBase64: string, runs: number, origin: str
   const bytes = Uint8Array.from(atob(photoBase64), (character) => character.charCodeAt(0));
   await deviceFiles.writeBytes('/picked/photo.jpg', bytes);
   const whole = await time(runs, async () => {
-    if (!(await stampProofPhoto('/picked/photo.jpg', { latitude: 3.139, longitude: 101.686856 }, webFacilities))) throw new Error('the web stamp failed');
+    if (!(await stampProofPhoto('/picked/photo.jpg', { latitude: 3.139, longitude: 101.686856 }, webFacilities)))
+      throw new Error('the web stamp failed');
   });
   const picture = await deviceCodec.decode(bytes);
   const decode = await time(runs, () => deviceCodec.decode(bytes));

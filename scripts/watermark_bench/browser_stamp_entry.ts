@@ -19,7 +19,11 @@ export function toBase64(bytes: Uint8Array): string {
 /** stamps the photo as the web app would; the stamped file, or undefined when stamping failed */
 async function stampBase64(photoBase64: string, latitude?: number, longitude?: number): Promise<string | undefined> {
   await deviceFiles.writeBytes('/picked/photo', fromBase64(photoBase64));
-  const path = await stampProofPhoto('/picked/photo', { latitude, longitude }, { files: deviceFiles, codec: deviceCodec, now: Date.now });
+  const path = await stampProofPhoto(
+    '/picked/photo',
+    { latitude, longitude },
+    { files: deviceFiles, codec: deviceCodec, now: Date.now },
+  );
   return path ? toBase64(await deviceFiles.readBytes(path)) : undefined;
 }
 

@@ -23,7 +23,10 @@ export async function generatedPhoto(): Promise<Uint8Array> {
   }
   const jpeg = await sharp(raw, { raw: { width: PHOTO_WIDTH, height: PHOTO_HEIGHT, channels: 3 } })
     .withIccProfile('srgb')
-    .withExif({ IFD0: { Make: 'Quenfold Bench', Model: 'Rider Cam' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '3/1 8/1 2040/100' } })
+    .withExif({
+      IFD0: { Make: 'Quenfold Bench', Model: 'Rider Cam' },
+      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '3/1 8/1 2040/100' },
+    })
     .withMetadata({ orientation: 6 })
     .jpeg({ quality: 92 })
     .toBuffer();

@@ -11,13 +11,16 @@ const throttled = (minutes: number) => ({
 });
 
 beforeEach(async () => {
-  server = await startTestServer({ loginThrottle: { windowMs: WINDOW_MS, maxFailuresPerName: 3, maxFailuresPerAddress: 6 } });
+  server = await startTestServer({
+    loginThrottle: { windowMs: WINDOW_MS, maxFailuresPerName: 3, maxFailuresPerAddress: 6 },
+  });
   await addRider(server.db, 'rider1', 'betul');
   await addRider(server.db, 'rider2', 'betul-juga');
 });
 afterEach(() => server.close());
 
-const attempt = async (username: string, password: string) => (await postForm(server, '/api/login.php', { username, password })).json;
+const attempt = async (username: string, password: string) =>
+  (await postForm(server, '/api/login.php', { username, password })).json;
 const later = (ms: number) => {
   server.now = new Date(server.now.getTime() + ms);
 };
@@ -55,16 +58,25 @@ describe('failed logins', () => {
 
   test('are forgotten for the name when HQ sets a new password', async () => {
     for (let i = 0; i < 3; i++) await attempt('rider1', 'x');
-    const io = { openDatabase: () => server.db, readNewPassword: async () => 'baharu', now: () => server.now, out: () => undefined, err: () => undefined };
+    const io = {
+      openDatabase: () => server.db,
+      readNewPassword: async () => 'baharu',
+      now: () => server.now,
+      out: () => undefined,
+      err: () => undefined,
+    };
     expect(await runHqCommand(['set-password', '--rider', 'rider1'], io)).toBe(0);
     expect((await attempt('rider1', 'baharu')).success).toBe(true);
   });
 });
 
 describe('logins that arrive together', () => {
-  const failures = () => server.db.prepare('SELECT kind, value, failures FROM login_failures ORDER BY kind, value').all();
-  const burst = (attempts: [string, string][]) => Promise.all(attempts.map(([name, password]) => attempt(name, password)));
-  const count = (replies: unknown[], reply: unknown) => replies.filter((r) => JSON.stringify(r) === JSON.stringify(reply)).length;
+  const failures = () =>
+    server.db.prepare('SELECT kind, value, failures FROM login_failures ORDER BY kind, value').all();
+  const burst = (attempts: [string, string][]) =>
+    Promise.all(attempts.map(([name, password]) => attempt(name, password)));
+  const count = (replies: unknown[], reply: unknown) =>
+    replies.filter((r) => JSON.stringify(r) === JSON.stringify(reply)).length;
 
   test('with wrong passwords for one name are throttled as if made one after another', async () => {
     const replies = await burst(Array.from({ length: 12 }, (_, i): [string, string] => ['rider1', `guess-${i}`]));
@@ -77,7 +89,9 @@ describe('logins that arrive together', () => {
   });
 
   test('with wrong passwords for many names from one address are throttled as if made one after another', async () => {
-    const replies = await burst(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j'].map((name): [string, string] => [name, 'x']));
+    const replies = await burst(
+      ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j'].map((name): [string, string] => [name, 'x']),
+    );
     expect([count(replies, WRONG), count(replies, throttled(15))]).toEqual([6, 4]);
     expect(await attempt('rider1', 'betul')).toEqual(throttled(15));
   });

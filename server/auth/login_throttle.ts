@@ -101,7 +101,12 @@ export function createLoginGate(db: Database, limits: LoginThrottleLimits, nowMs
 }
 
 /** Counts a failed login against the name and the address; a window that has ended starts again. */
-export function recordLoginFailure(db: Database, limits: LoginThrottleLimits, attempt: LoginAttempt, nowMs: number): void {
+export function recordLoginFailure(
+  db: Database,
+  limits: LoginThrottleLimits,
+  attempt: LoginAttempt,
+  nowMs: number,
+): void {
   const windowStart = nowMs - limits.windowMs;
   db.transaction(() => {
     prepared(db, 'DELETE FROM login_failures WHERE window_started_ms <= ?').run(windowStart);

@@ -20,10 +20,14 @@ describe('password hashes', () => {
     await expect(verifyPassword('cafe\u0301', stored)).resolves.toBe(true);
   });
 
-  test.each(['', 'plain-text-password', 'bcrypt$1$2$3$4$5', 'scrypt$16384$8$1$c2FsdA==', 'scrypt$many$8$1$c2FsdA==$a2V5', 'scrypt$16384$8$1$c2FsdA==$'])(
-    'a stored value that is no scrypt hash (%p) matches nothing',
-    async (stored) => {
-      await expect(verifyPassword('plain-text-password', stored)).resolves.toBe(false);
-    },
-  );
+  test.each([
+    '',
+    'plain-text-password',
+    'bcrypt$1$2$3$4$5',
+    'scrypt$16384$8$1$c2FsdA==',
+    'scrypt$many$8$1$c2FsdA==$a2V5',
+    'scrypt$16384$8$1$c2FsdA==$',
+  ])('a stored value that is no scrypt hash (%p) matches nothing', async (stored) => {
+    await expect(verifyPassword('plain-text-password', stored)).resolves.toBe(false);
+  });
 });

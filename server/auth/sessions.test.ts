@@ -88,10 +88,13 @@ describe('HQ', () => {
     expect((await login('pw-rider1')).json.success).toBe(true);
   });
 
-  test.each(['set-password', 'disable-rider', 'revoke-sessions'])('%s of an unknown rider fails and changes nothing', async (command) => {
-    const before = sessionCount();
-    expect(await hq(command, '--rider', 'nobody')).toBe(1);
-    expect(await hq(command)).toBe(2);
-    expect(sessionCount()).toBe(before);
-  });
+  test.each(['set-password', 'disable-rider', 'revoke-sessions'])(
+    '%s of an unknown rider fails and changes nothing',
+    async (command) => {
+      const before = sessionCount();
+      expect(await hq(command, '--rider', 'nobody')).toBe(1);
+      expect(await hq(command)).toBe(2);
+      expect(sessionCount()).toBe(before);
+    },
+  );
 });

@@ -10,10 +10,13 @@ beforeEach(() => {
 });
 afterEach(() => db.close());
 
-const notes = () => (db.prepare('SELECT text FROM note ORDER BY rowid').all() as { text: string }[]).map((row) => row.text);
-const add = (text: string, parentId: number | null = null) => () => {
-  db.prepare('INSERT INTO note (text, parent_id) VALUES (?, ?)').run(text, parentId);
-};
+const notes = () =>
+  (db.prepare('SELECT text FROM note ORDER BY rowid').all() as { text: string }[]).map((row) => row.text);
+const add =
+  (text: string, parentId: number | null = null) =>
+  () => {
+    db.prepare('INSERT INTO note (text, parent_id) VALUES (?, ?)').run(text, parentId);
+  };
 
 describe('work committed together', () => {
   test('answers each piece after the one commit; a piece that throws is undone and refused alone', async () => {

@@ -37,7 +37,9 @@ describe('the database file', () => {
 
   test('allows one active route per rider and day', () => {
     const db = openDatabase(':memory:');
-    db.prepare("INSERT INTO riders (username, full_name, password_hash, created_at) VALUES ('r', 'R', 'x', 'now')").run();
+    db.prepare(
+      "INSERT INTO riders (username, full_name, password_hash, created_at) VALUES ('r', 'R', 'x', 'now')",
+    ).run();
     const add = db.prepare(
       "INSERT INTO assignments (rider_id, day, route_name, status, geo_radius, created_at) VALUES (1, '2025-03-04', 'A', ?, 150, 'now')",
     );
@@ -52,18 +54,33 @@ describe('the database file', () => {
     const old = new BetterSqlite3(file);
     old.exec(MIGRATIONS[0] ?? '');
     old.pragma('user_version = 1');
-    old.prepare("INSERT INTO riders (username, full_name, password_hash, created_at) VALUES ('r', 'R', 'x', 'now')").run();
-    old.prepare("INSERT INTO sessions (token_hash, rider_id, created_at) VALUES ('h', 1, '2000-01-01T08:00:00+08:00')").run();
+    old
+      .prepare("INSERT INTO riders (username, full_name, password_hash, created_at) VALUES ('r', 'R', 'x', 'now')")
+      .run();
+    old
+      .prepare("INSERT INTO sessions (token_hash, rider_id, created_at) VALUES ('h', 1, '2000-01-01T08:00:00+08:00')")
+      .run();
     old.close();
 
     const db = openDatabase(file);
-    expect(db.prepare('SELECT last_used_ms FROM sessions').all()).toEqual([{ last_used_ms: Date.UTC(2000, 0, 1, 0, 0, 0) }]);
+    expect(db.prepare('SELECT last_used_ms FROM sessions').all()).toEqual([
+      { last_used_ms: Date.UTC(2000, 0, 1, 0, 0, 0) },
+    ]);
     db.close();
   });
 
   test.each([
-    ['a folder that cannot be made', (file: string) => path.join(file, 'data', 'k.sqlite'), (file: string) => `cannot use the database folder ${path.join(file, 'data')}: a part of the path is a file, not a folder`],
-    ['a database path that is a folder', (_file: string) => dir, () => `cannot open the database ${dir}: unable to open database file`],
+    [
+      'a folder that cannot be made',
+      (file: string) => path.join(file, 'data', 'k.sqlite'),
+      (file: string) =>
+        `cannot use the database folder ${path.join(file, 'data')}: a part of the path is a file, not a folder`,
+    ],
+    [
+      'a database path that is a folder',
+      (_file: string) => dir,
+      () => `cannot open the database ${dir}: unable to open database file`,
+    ],
   ])('that cannot be opened, in %s, says which path and why', (_case, location, message) => {
     const file = path.join(dir, 'a-file');
     fs.writeFileSync(file, 'not a folder');

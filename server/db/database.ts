@@ -16,7 +16,9 @@ export function openDatabase(location: string): Database {
   try {
     db = new BetterSqlite3(location);
   } catch (error) {
-    throw new Error(`cannot open the database ${location}: ${reasonOf(error)}${unwritableHint(path.dirname(location))}`);
+    throw new Error(
+      `cannot open the database ${location}: ${reasonOf(error)}${unwritableHint(path.dirname(location))}`,
+    );
   }
   // WAL lets the HQ tool write while the server reads; the busy wait covers their brief overlaps.
   if (location !== IN_MEMORY) db.pragma('journal_mode = WAL');
@@ -68,9 +70,7 @@ export function schemaVersion(db: Database): number {
 function migrate(db: Database): void {
   const current = schemaVersion(db);
   if (current > MIGRATIONS.length) {
-    throw new Error(
-      `the database is at schema version ${current}, newer than this server (${MIGRATIONS.length})`,
-    );
+    throw new Error(`the database is at schema version ${current}, newer than this server (${MIGRATIONS.length})`);
   }
   MIGRATIONS.slice(current).forEach((step, index) => {
     db.transaction(() => {

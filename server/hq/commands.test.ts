@@ -56,11 +56,22 @@ describe('the HQ tool', () => {
     expect(findRider(db, 'rider4')).toBeUndefined();
   });
 
-  test('assigns today\'s route with its clinics in order, its checklist and its radius', async () => {
+  test("assigns today's route with its clinics in order, its checklist and its radius", async () => {
     await withClinicsAndRider();
     const code = await hq(
-      'assign', '--rider', 'rider2', '--route', 'Petang', '--clinics', '2,1',
-      '--item', 'Bags sealed, labelled', '--item', 'Form signed', '--radius', '120',
+      'assign',
+      '--rider',
+      'rider2',
+      '--route',
+      'Petang',
+      '--clinics',
+      '2,1',
+      '--item',
+      'Bags sealed, labelled',
+      '--item',
+      'Form signed',
+      '--radius',
+      '120',
     );
     expect(code).toBe(0);
     const rider = findRider(db, 'rider2');

@@ -6,7 +6,14 @@ import { assignRoute } from '../data/assign_route';
 import { assignmentsOfDay, checklistOf, stopsOf } from '../data/assignments';
 import { dayOf, stampOf } from '../data/clock';
 import { insertClinic, listClinics } from '../data/clinics';
-import { findRider, insertRider, listRiders, setPasswordHash, setRiderDisabled, type RiderRecord } from '../data/riders';
+import {
+  findRider,
+  insertRider,
+  listRiders,
+  setPasswordHash,
+  setRiderDisabled,
+  type RiderRecord,
+} from '../data/riders';
 import { clearLoginFailures } from '../auth/login_throttle';
 import { revokeSessions } from '../auth/sessions';
 
@@ -158,7 +165,8 @@ function addClinic(args: string[], io: HqIo): number {
     lng: { type: 'string' },
   });
   const name = required(values.name, 'name');
-  if ((values.lat === undefined) !== (values.lng === undefined)) throw new UsageError('give both --lat and --lng, or neither');
+  if ((values.lat === undefined) !== (values.lng === undefined))
+    throw new UsageError('give both --lat and --lng, or neither');
   const lat = values.lat === undefined ? null : number(values.lat, 'lat');
   const lng = values.lng === undefined ? null : number(values.lng, 'lng');
   if ((lat !== null && Math.abs(lat) > 90) || (lng !== null && Math.abs(lng) > 180)) {
@@ -182,7 +190,8 @@ function assign(args: string[], io: HqIo): number {
   const clinicIds = required(values.clinics, 'clinics')
     .split(',')
     .map((part) => {
-      if (!/^\s*[1-9][0-9]*\s*$/.test(part)) throw new UsageError(`--clinics takes clinic ids such as 1,2,3, not "${part}"`);
+      if (!/^\s*[1-9][0-9]*\s*$/.test(part))
+        throw new UsageError(`--clinics takes clinic ids such as 1,2,3, not "${part}"`);
       return Number(part);
     });
   const radiusText = values.radius ?? String(DEFAULT_RADIUS_M);
@@ -215,7 +224,9 @@ function list(args: string[], io: HqIo): number {
   const riders = listRiders(db);
   io.out('Riders:');
   riders.forEach((rider) =>
-    io.out(`  ${rider.id}  ${rider.username}  (${rider.fullName})${rider.disabledAt === null ? '' : `  disabled ${rider.disabledAt}`}`),
+    io.out(
+      `  ${rider.id}  ${rider.username}  (${rider.fullName})${rider.disabledAt === null ? '' : `  disabled ${rider.disabledAt}`}`,
+    ),
   );
   io.out('Clinics:');
   listClinics(db).forEach((clinic) => {

@@ -23,7 +23,10 @@ export function installErrorReplies(
     const status = error instanceof Refusal ? 200 : (error.statusCode ?? 500);
     if (status >= 500) options.onServerError(error);
     if (!isApi(request)) {
-      return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? SERVER_FAULT : error.message);
+      return reply
+        .code(status)
+        .type('text/plain; charset=utf-8')
+        .send(status >= 500 ? SERVER_FAULT : error.message);
     }
     if (status >= 500) return reply.code(500).send({ success: false, message: SERVER_FAULT });
     return reply.code(200).send({ success: false, message: clientFaultMessage(error) });

@@ -44,7 +44,13 @@ export const MAX_TEXT_LENGTH = 2000;
 export const NOTE_TOO_LONG = `The note is too long (at most ${MAX_TEXT_LENGTH} characters).`;
 
 /** A text field: `refusal` when it is missing, `tooLong` when it is longer than `maxLength`. */
-export function textField(fields: Fields, name: string, refusal: string, tooLong = refusal, maxLength = MAX_TEXT_LENGTH): string {
+export function textField(
+  fields: Fields,
+  name: string,
+  refusal: string,
+  tooLong = refusal,
+  maxLength = MAX_TEXT_LENGTH,
+): string {
   const value = hasField(fields, name) ? fields[name] : undefined;
   if (value === undefined) throw new Refusal(refusal);
   if (value.length > maxLength) throw new Refusal(tooLong);

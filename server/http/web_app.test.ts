@@ -16,8 +16,7 @@ afterEach(async () => {
   fs.rmSync(webRoot, { recursive: true, force: true });
 });
 
-const get = (pathname: string, accept = '*/*') =>
-  fetch(new URL(pathname, server?.baseUrl), { headers: { accept } });
+const get = (pathname: string, accept = '*/*') => fetch(new URL(pathname, server?.baseUrl), { headers: { accept } });
 
 describe('the web build at /', () => {
   test('serves index.html and the files beside it, and the page again for a reload on another path', async () => {
@@ -35,10 +34,13 @@ describe('the web build at /', () => {
     expect((await get('/missing.js')).status).toBe(404);
   });
 
-  test('the barcode reader\'s WebAssembly goes out as application/wasm, which browsers compile as it streams in', async () => {
+  test("the barcode reader's WebAssembly goes out as application/wasm, which browsers compile as it streams in", async () => {
     fs.writeFileSync(path.join(webRoot, 'index.html'), 'page');
     fs.mkdirSync(path.join(webRoot, 'assets'));
-    fs.writeFileSync(path.join(webRoot, 'assets', 'zxing_reader.0123abcd.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
+    fs.writeFileSync(
+      path.join(webRoot, 'assets', 'zxing_reader.0123abcd.wasm'),
+      Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]),
+    );
     server = await startTestServer({ webRoot });
 
     const reader = await get('/assets/zxing_reader.0123abcd.wasm');

@@ -74,7 +74,11 @@ describe('the assignment of the day', () => {
   });
 
   test('no route today: success with a null assignment and a message', async () => {
-    expect(await readAssignment()).toEqual({ success: true, assignment: null, message: 'No route assigned for today.' });
+    expect(await readAssignment()).toEqual({
+      success: true,
+      assignment: null,
+      message: 'No route assigned for today.',
+    });
   });
 
   test("yesterday's route and other riders' routes are not today's route", async () => {

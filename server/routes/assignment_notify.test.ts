@@ -1,6 +1,14 @@
 import { SESSION_EXPIRED } from '../auth/request_auth';
 import { startRiderDay, type RiderDay } from '../testing/rider_day';
-import { addRoute, getWithToken, postForm, send, snapshot, startTestServer, type TestServer } from '../testing/test_server';
+import {
+  addRoute,
+  getWithToken,
+  postForm,
+  send,
+  snapshot,
+  startTestServer,
+  type TestServer,
+} from '../testing/test_server';
 
 let server: TestServer;
 let day: RiderDay;
@@ -14,7 +22,8 @@ afterEach(() => server.close());
 const check = async (token = day.token) =>
   (await getWithToken(server, '/api/check_assignment_notify.php?action=check', token)).json;
 const ack = async (assignmentId: number | string, token = day.token) =>
-  (await postForm(server, '/api/check_assignment_notify.php', { action: 'ack', assignment_id: assignmentId }, token)).json;
+  (await postForm(server, '/api/check_assignment_notify.php', { action: 'ack', assignment_id: assignmentId }, token))
+    .json;
 
 describe('the new-route check', () => {
   test('announces a route until the phone acknowledges it, and again when HQ assigns another', async () => {
@@ -43,12 +52,42 @@ describe('the new-route check', () => {
   });
 
   test.each([
-    ['a check with an unknown action', () => send(server, '/api/check_assignment_notify.php?action=peek&token=' + day.token), 'Unknown action.'],
-    ['an acknowledgement sent as a GET', () => send(server, `/api/check_assignment_notify.php?action=ack&assignment_id=1&token=${day.token}`), 'Unknown action.'],
-    ['a check sent as a POST', () => postForm(server, '/api/check_assignment_notify.php', { action: 'check' }, day.token), 'Unknown action.'],
-    ["an acknowledgement of another rider's route", () => postForm(server, '/api/check_assignment_notify.php', { action: 'ack', assignment_id: day.otherRoute.assignmentId }, day.token), 'This route is not assigned to you.'],
-    ['an acknowledgement of route 0', () => postForm(server, '/api/check_assignment_notify.php', { action: 'ack', assignment_id: 0 }, day.token), 'Invalid assignment.'],
-    ['a check with a bad token', () => send(server, '/api/check_assignment_notify.php?action=check&token=bad'), SESSION_EXPIRED],
+    [
+      'a check with an unknown action',
+      () => send(server, '/api/check_assignment_notify.php?action=peek&token=' + day.token),
+      'Unknown action.',
+    ],
+    [
+      'an acknowledgement sent as a GET',
+      () => send(server, `/api/check_assignment_notify.php?action=ack&assignment_id=1&token=${day.token}`),
+      'Unknown action.',
+    ],
+    [
+      'a check sent as a POST',
+      () => postForm(server, '/api/check_assignment_notify.php', { action: 'check' }, day.token),
+      'Unknown action.',
+    ],
+    [
+      "an acknowledgement of another rider's route",
+      () =>
+        postForm(
+          server,
+          '/api/check_assignment_notify.php',
+          { action: 'ack', assignment_id: day.otherRoute.assignmentId },
+          day.token,
+        ),
+      'This route is not assigned to you.',
+    ],
+    [
+      'an acknowledgement of route 0',
+      () => postForm(server, '/api/check_assignment_notify.php', { action: 'ack', assignment_id: 0 }, day.token),
+      'Invalid assignment.',
+    ],
+    [
+      'a check with a bad token',
+      () => send(server, '/api/check_assignment_notify.php?action=check&token=bad'),
+      SESSION_EXPIRED,
+    ],
   ])('%s is refused and records nothing', async (_case, request, message) => {
     const before = snapshot(server.db);
     const reply = await request();

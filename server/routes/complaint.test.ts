@@ -33,17 +33,29 @@ describe('reports to HQ', () => {
 
   test.each([
     ['an unknown issue type', { reason_code: 'aliens' }, 'Please choose the type of issue.'],
-    ['"other" without a note', { reason_code: 'other', reason_text: '   ' }, 'Please describe the issue in the notes field.'],
+    [
+      '"other" without a note',
+      { reason_code: 'other', reason_text: '   ' },
+      'Please describe the issue in the notes field.',
+    ],
     ['a negative stop id', { stop_id: -1 }, 'Invalid stop.'],
     ["another rider's stop", { stop_id: 'other-stop' }, 'This stop is not on your route.'],
     ["another rider's route", { assignment_id: 'other-route' }, 'This route is not assigned to you.'],
     ['a missing assignment id', { assignment_id: '' }, 'Invalid assignment.'],
-    ['a note longer than the server keeps', { reason_code: 'long_wait', reason_text: 'x'.repeat(2001) }, 'The note is too long (at most 2000 characters).'],
+    [
+      'a note longer than the server keeps',
+      { reason_code: 'long_wait', reason_text: 'x'.repeat(2001) },
+      'The note is too long (at most 2000 characters).',
+    ],
   ])('with %s is refused and kept nowhere', async (_case, fields, message) => {
     const resolved = Object.fromEntries(
       Object.entries(fields).map(([name, value]) => [
         name,
-        value === 'other-stop' ? (day.otherRoute.stopIds[0] ?? 0) : value === 'other-route' ? day.otherRoute.assignmentId : value,
+        value === 'other-stop'
+          ? (day.otherRoute.stopIds[0] ?? 0)
+          : value === 'other-route'
+            ? day.otherRoute.assignmentId
+            : value,
       ]),
     );
     const before = snapshot(server.db);

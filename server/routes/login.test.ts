@@ -70,9 +70,24 @@ describe('login', () => {
     ['an empty body', '', 'application/x-www-form-urlencoded', MISSING],
     ['a JSON body', '{"username":"rider1","password":"correct horse"}', 'application/json', UNREADABLE],
     ['a text body', 'rider1 correct horse', 'text/plain', UNREADABLE],
-    ['a field given twice', 'username=rider1&username=x&password=correct+horse', 'application/x-www-form-urlencoded', UNREADABLE],
-    ['a body over the limit', `username=rider1&password=${'x'.repeat(5000)}`, 'application/x-www-form-urlencoded', 'The request is too large.'],
-    ['a password of absurd length', `username=rider1&password=${'x'.repeat(1500)}`, 'application/x-www-form-urlencoded', WRONG],
+    [
+      'a field given twice',
+      'username=rider1&username=x&password=correct+horse',
+      'application/x-www-form-urlencoded',
+      UNREADABLE,
+    ],
+    [
+      'a body over the limit',
+      `username=rider1&password=${'x'.repeat(5000)}`,
+      'application/x-www-form-urlencoded',
+      'The request is too large.',
+    ],
+    [
+      'a password of absurd length',
+      `username=rider1&password=${'x'.repeat(1500)}`,
+      'application/x-www-form-urlencoded',
+      WRONG,
+    ],
   ])('%s is refused with a message the rider can read', async (_case, payload, contentType, message) => {
     const reply = await send(server, '/api/login.php', {
       method: 'POST',

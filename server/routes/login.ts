@@ -8,7 +8,13 @@ import { stampOf } from '../data/clock';
 import { findRider } from '../data/riders';
 import { formFields } from '../http/fields';
 import { Refusal } from '../http/refusal';
-import { ACCOUNT_DISABLED, loginThrottled, MISSING_CREDENTIALS, SERVER_BUSY, WRONG_CREDENTIALS } from '../http/reply_messages';
+import {
+  ACCOUNT_DISABLED,
+  loginThrottled,
+  MISSING_CREDENTIALS,
+  SERVER_BUSY,
+  WRONG_CREDENTIALS,
+} from '../http/reply_messages';
 
 const MAX_USERNAME = 100;
 const MAX_PASSWORD = 1000;

@@ -2,7 +2,14 @@ import fs from 'node:fs';
 import http from 'node:http';
 
 import { riderActions, startRiderDay, type RiderDay } from '../testing/rider_day';
-import { JPEG_BYTES, PNG_BYTES, postMultipart, snapshot, startTestServer, type TestServer } from '../testing/test_server';
+import {
+  JPEG_BYTES,
+  PNG_BYTES,
+  postMultipart,
+  snapshot,
+  startTestServer,
+  type TestServer,
+} from '../testing/test_server';
 
 let server: TestServer;
 let day: RiderDay;
@@ -18,17 +25,27 @@ function skipClosed(photo?: { name: string; bytes: Uint8Array<ArrayBuffer> }, ex
   return postMultipart(
     server,
     '/api/skip_stop.php',
-    { assignment_id: day.route.assignmentId, stop_id: day.stopId(1), reason_code: 'clinic_closed', reason_text: 'Kedai tutup', ...extra },
+    {
+      assignment_id: day.route.assignmentId,
+      stop_id: day.stopId(1),
+      reason_code: 'clinic_closed',
+      reason_text: 'Kedai tutup',
+      ...extra,
+    },
     photo && { field: 'proof_photo', ...photo },
     day.token,
   );
 }
 
-const proofFiles = () => (fs.existsSync(server.proofDir) ? fs.readdirSync(server.proofDir).filter((f) => f.endsWith('.jpg')) : []);
+const proofFiles = () =>
+  fs.existsSync(server.proofDir) ? fs.readdirSync(server.proofDir).filter((f) => f.endsWith('.jpg')) : [];
 
 describe('skipping a closed clinic', () => {
   test('stores the proof photo under a name of its own making, with the position', async () => {
-    const reply = await skipClosed({ name: '../../../etc/passwd.jpg', bytes: JPEG_BYTES }, { lat: '3.1287', lng: '101.6845' });
+    const reply = await skipClosed(
+      { name: '../../../etc/passwd.jpg', bytes: JPEG_BYTES },
+      { lat: '3.1287', lng: '101.6845' },
+    );
 
     expect(reply.json).toEqual({ success: true, message: 'Clinic skipped.' });
     const [stored] = proofFiles();
@@ -56,9 +73,19 @@ describe('skipping a closed clinic', () => {
     ['no photo', undefined, {}, 'A photo of the closed clinic is required.'],
     ['a PNG photo', { name: 'proof.jpg', bytes: PNG_BYTES }, {}, 'The proof photo must be a JPEG picture.'],
     ['an empty photo', { name: 'proof.jpg', bytes: new Uint8Array(0) }, {}, 'The proof photo must be a JPEG picture.'],
-    ['a photo over the size limit', { name: 'proof.jpg', bytes: tooBig }, {}, 'The photo is too large (limit 1 KB). Please take it again.'],
+    [
+      'a photo over the size limit',
+      { name: 'proof.jpg', bytes: tooBig },
+      {},
+      'The photo is too large (limit 1 KB). Please take it again.',
+    ],
     ['a latitude without a longitude', { name: 'proof.jpg', bytes: JPEG_BYTES }, { lat: '3.1' }, 'Invalid location.'],
-    ['an unknown reason code', { name: 'proof.jpg', bytes: JPEG_BYTES }, { reason_code: 'bored' }, 'Please choose a reason.'],
+    [
+      'an unknown reason code',
+      { name: 'proof.jpg', bytes: JPEG_BYTES },
+      { reason_code: 'bored' },
+      'Please choose a reason.',
+    ],
     ['stop id 0', { name: 'proof.jpg', bytes: JPEG_BYTES }, { stop_id: '0' }, 'Invalid stop.'],
   ])('with %s is refused and stores nothing', async (_case, photo, extra, message) => {
     const before = snapshot(server.db);
@@ -118,7 +145,10 @@ function rawPost(contentType: string, body: Buffer): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const request = http.request(
       url,
-      { method: 'POST', headers: { 'content-type': contentType, 'content-length': body.length, 'x-auth-token': day.token } },
+      {
+        method: 'POST',
+        headers: { 'content-type': contentType, 'content-length': body.length, 'x-auth-token': day.token },
+      },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -63,7 +63,9 @@ export function registerSkipStopRoute(app: FastifyInstance, context: ServerConte
     const stopId = integerField(fields, 'stop_id', INVALID_STOP, 1);
     const reasonCode = textField(fields, 'reason_code', 'Please choose a reason.');
     if (!isOneOf(SKIP_REASONS, reasonCode)) throw new Refusal('Please choose a reason.');
-    const reasonText = hasField(fields, 'reason_text') ? textField(fields, 'reason_text', REASON_TOO_SHORT, NOTE_TOO_LONG).trim() : '';
+    const reasonText = hasField(fields, 'reason_text')
+      ? textField(fields, 'reason_text', REASON_TOO_SHORT, NOTE_TOO_LONG).trim()
+      : '';
     if (reasonCode === 'other' && !isSkipReasonGiven(reasonText)) throw new Refusal(REASON_TOO_SHORT);
     const lat = optionalRealField(fields, 'lat', INVALID_LOCATION);
     const lng = optionalRealField(fields, 'lng', INVALID_LOCATION);

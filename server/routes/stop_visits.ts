@@ -8,7 +8,14 @@ import { checklistOf } from '../data/assignments';
 import { recordArrival, recordCheckIn, reportCodes } from '../data/stop_visits';
 import { formFields, integerField, realField, textField } from '../http/fields';
 import { Refusal } from '../http/refusal';
-import { INVALID_ACCURACY, INVALID_ASSIGNMENT, INVALID_LOCATION, INVALID_SAMPLES, INVALID_STOP, NO_CLINIC_GPS } from '../http/reply_messages';
+import {
+  INVALID_ACCURACY,
+  INVALID_ASSIGNMENT,
+  INVALID_LOCATION,
+  INVALID_SAMPLES,
+  INVALID_STOP,
+  NO_CLINIC_GPS,
+} from '../http/reply_messages';
 import { isValidAccuracy, isValidPosition, usablePosition } from '../rules/clinic_position';
 import { ownActiveAssignment, requireOnShift, stopOfAssignment } from '../rules/ownership';
 import { requireStopStatus } from '../rules/stop_status';

@@ -37,14 +37,20 @@ export function openUpload(
     method: 'POST',
     // a connection of its own, closed after the reply, so the test sees when it is done
     agent: false,
-    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'content-length': declaredLength, ...headers },
+    headers: {
+      'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+      'content-length': declaredLength,
+      ...headers,
+    },
   });
   const closed = new Promise<void>((resolve) => request.on('close', () => resolve()));
   const reply = new Promise<{ status: number; json: unknown }>((resolve, reject) => {
     request.on('response', (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, json: JSON.parse(Buffer.concat(chunks).toString('utf8')) }));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, json: JSON.parse(Buffer.concat(chunks).toString('utf8')) }),
+      );
     });
     request.on('error', reject);
   });

@@ -1,4 +1,14 @@
-import { CLINICS, addClinics, addRider, addRoute, getWithToken, login, northOf, postForm, postMultipart } from './test_server';
+import {
+  CLINICS,
+  addClinics,
+  addRider,
+  addRoute,
+  getWithToken,
+  login,
+  northOf,
+  postForm,
+  postMultipart,
+} from './test_server';
 import type { Reply, TestRoute, TestServer } from './test_server';
 
 /**
@@ -52,18 +62,19 @@ export function riderActions(day: RiderDay) {
     clockIn: (token = day.token): Promise<Reply> => postForm(server, '/api/clock_in.php', {}, token),
     clockOut: (token = day.token): Promise<Reply> => postForm(server, '/api/clock_out.php', {}, token),
     ping: (lat: number, lng: number, accuracy = 8, token = day.token): Promise<Reply> =>
-      postForm(
-        server,
-        '/api/location_ping.php',
-        { assignment_id: day.route.assignmentId, lat, lng, accuracy },
-        token,
-      ),
+      postForm(server, '/api/location_ping.php', { assignment_id: day.route.assignmentId, lat, lng, accuracy }, token),
     arrive: (index: number, metres = 40, accuracy = 10, token = day.token): Promise<Reply> => {
       const at = nearStop(index, metres);
       return postForm(
         server,
         '/api/arrive_stop.php',
-        { assignment_id: day.route.assignmentId, stop_id: day.stopId(index), rider_lat: at.lat, rider_lng: at.lng, accuracy },
+        {
+          assignment_id: day.route.assignmentId,
+          stop_id: day.stopId(index),
+          rider_lat: at.lat,
+          rider_lng: at.lng,
+          accuracy,
+        },
         token,
       );
     },
@@ -86,7 +97,12 @@ export function riderActions(day: RiderDay) {
       postMultipart(
         server,
         '/api/skip_stop.php',
-        { assignment_id: day.route.assignmentId, stop_id: day.stopId(index), reason_code: 'other', reason_text: reasonText },
+        {
+          assignment_id: day.route.assignmentId,
+          stop_id: day.stopId(index),
+          reason_code: 'other',
+          reason_text: reasonText,
+        },
         undefined,
         token,
       ),

@@ -59,7 +59,11 @@ export async function startTestServer(options: Partial<AppOptions> = {}): Promis
 }
 
 export async function addRider(db: Database, username: string, password: string, fullName = `${username} Full`) {
-  return insertRider(db, { username, fullName, passwordHash: await hashPassword(password) }, '2025-03-01T08:00:00+08:00');
+  return insertRider(
+    db,
+    { username, fullName, passwordHash: await hashPassword(password) },
+    '2025-03-01T08:00:00+08:00',
+  );
 }
 
 /** Clinics near Kuala Lumpur, the last one without coordinates. */

@@ -41,8 +41,16 @@ const photo = Buffer.from(JPEG_BYTES);
 
 describe('a closed-clinic skip refused once its photo has arrived', () => {
   test.each([
-    ['a token part before the photo that differs from the header', () => textPart('token', day.otherToken), () => Buffer.alloc(0)],
-    ['a token part after the photo that differs from the header', () => Buffer.alloc(0), () => textPart('token', day.otherToken)],
+    [
+      'a token part before the photo that differs from the header',
+      () => textPart('token', day.otherToken),
+      () => Buffer.alloc(0),
+    ],
+    [
+      'a token part after the photo that differs from the header',
+      () => Buffer.alloc(0),
+      () => textPart('token', day.otherToken),
+    ],
   ])('with %s leaves no file behind', async (_case, before, after) => {
     const unchanged = snapshot(server.db);
     const body = Buffer.concat([before(), skipFields(), after(), fileHead, photo, closing]);
@@ -67,7 +75,13 @@ describe('a closed-clinic skip refused once its photo has arrived', () => {
     const unchanged = snapshot(server.db);
     const head = Buffer.concat([skipFields(), fileHead, photo.subarray(0, 100)]);
     const rest = Buffer.concat([photo.subarray(100), closing]);
-    const upload = openUpload(server, '/api/skip_stop.php', { 'x-auth-token': day.token }, head.length + rest.length, head);
+    const upload = openUpload(
+      server,
+      '/api/skip_stop.php',
+      { 'x-auth-token': day.token },
+      head.length + rest.length,
+      head,
+    );
     await until(() => proofFolder().length === 1);
 
     await endSession();

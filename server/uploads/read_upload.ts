@@ -100,7 +100,8 @@ export async function readUpload(request: FastifyRequest, rules: UploadRules): P
       });
       writing.catch(fail);
     });
-    for (const limit of ['partsLimit', 'filesLimit', 'fieldsLimit'] as const) parser.on(limit, () => fail(new Refusal(MALFORMED)));
+    for (const limit of ['partsLimit', 'filesLimit', 'fieldsLimit'] as const)
+      parser.on(limit, () => fail(new Refusal(MALFORMED)));
     parser.on('error', fail);
     parser.on('close', finish);
     // A client that goes away, or is cut off for taking too long, never completes its body.
@@ -113,6 +114,7 @@ export async function readUpload(request: FastifyRequest, rules: UploadRules): P
 
 export function fileTooLargeMessage(maxFileBytes: number): string {
   const megabytes = maxFileBytes / (1024 * 1024);
-  const limit = megabytes >= 1 ? `${Math.round(megabytes * 10) / 10} MB` : `${Math.max(1, Math.round(maxFileBytes / 1024))} KB`;
+  const limit =
+    megabytes >= 1 ? `${Math.round(megabytes * 10) / 10} MB` : `${Math.max(1, Math.round(maxFileBytes / 1024))} KB`;
   return `The photo is too large (limit ${limit}). Please take it again.`;
 }

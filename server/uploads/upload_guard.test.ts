@@ -68,7 +68,13 @@ describe('an upload', () => {
   test('beyond the uploads the server reads at once is turned away; the one in progress goes on', async () => {
     const photo = Buffer.from(JPEG_BYTES);
     const head = Buffer.concat([skipFields(), fileHead, photo.subarray(0, 100)]);
-    const first = openUpload(server, '/api/skip_stop.php', { 'x-auth-token': day.token }, head.length + photo.length - 100 + closing.length, head);
+    const first = openUpload(
+      server,
+      '/api/skip_stop.php',
+      { 'x-auth-token': day.token },
+      head.length + photo.length - 100 + closing.length,
+      head,
+    );
     await until(() => proofFolder().length === 1);
 
     const second = openUpload(server, '/api/skip_stop.php', { 'x-auth-token': day.token }, 0, Buffer.alloc(0));
@@ -86,13 +92,19 @@ describe('a form body that stalls', () => {
     const before = snapshot(server.db);
     const request = http.request(new URL('/api/location_ping.php', server.baseUrl), {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': 500, 'x-auth-token': day.token },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        'content-length': 500,
+        'x-auth-token': day.token,
+      },
     });
     const reply = new Promise<{ status: number; json: unknown }>((resolve, reject) => {
       request.on('response', (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, json: JSON.parse(Buffer.concat(chunks).toString('utf8')) }));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, json: JSON.parse(Buffer.concat(chunks).toString('utf8')) }),
+        );
       });
       request.on('error', reject);
     });

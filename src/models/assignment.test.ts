@@ -19,19 +19,35 @@ function readStop(overrides: Record<string, string>): Stop {
 
 describe('Assignment.fromJson accepts', () => {
   test.each<[string, string, Partial<Record<keyof Assignment, unknown>>]>([
-    ['only an id, as a text of digits', '{"id":"12"}', { id: 12, routeName: '', clockedIn: false, clockedOut: false, geoRadius: 200 }],
+    [
+      'only an id, as a text of digits',
+      '{"id":"12"}',
+      { id: 12, routeName: '', clockedIn: false, clockedOut: false, geoRadius: 200 },
+    ],
     ['an integer id', '{"id":17}', { id: 17 }],
     ['a negative id', '{"id":-3}', { id: -3 }],
-    ['nulls for every optional key', '{"id":1,"route_name":null,"status":null,"clocked_in_at":null,"clocked_out_at":null,"stops":null,"checklist":null,"geo_radius":null}', { routeName: '', clockedOut: false, geoRadius: 200 }],
+    [
+      'nulls for every optional key',
+      '{"id":1,"route_name":null,"status":null,"clocked_in_at":null,"clocked_out_at":null,"stops":null,"checklist":null,"geo_radius":null}',
+      { routeName: '', clockedOut: false, geoRadius: 200 },
+    ],
     ['clocked_in true', '{"id":1,"clocked_in":true}', { clockedIn: true }],
     ['clocked_in 1', '{"id":1,"clocked_in":1}', { clockedIn: true }],
     ['clocked_in "true" as not clocked in', '{"id":1,"clocked_in":"true"}', { clockedIn: false }],
     ['clocked_in "1" as not clocked in', '{"id":1,"clocked_in":"1"}', { clockedIn: false }],
     ['clocked_in 2 as not clocked in', '{"id":1,"clocked_in":2}', { clockedIn: false }],
     ['clocked_out 1', '{"id":1,"clocked_out":1}', { clockedOut: true }],
-    ['clocked_out false with a clocked_out_at', '{"id":1,"clocked_out":false,"clocked_out_at":"2024-05-02 17:03:00"}', { clockedOut: true }],
+    [
+      'clocked_out false with a clocked_out_at',
+      '{"id":1,"clocked_out":false,"clocked_out_at":"2024-05-02 17:03:00"}',
+      { clockedOut: true },
+    ],
     ['an empty clocked_out_at as clocked out', '{"id":1,"clocked_out_at":""}', { clockedOut: true }],
-    ['clocked_out true with a null clocked_out_at', '{"id":1,"clocked_out":true,"clocked_out_at":null}', { clockedOut: true }],
+    [
+      'clocked_out true with a null clocked_out_at',
+      '{"id":1,"clocked_out":true,"clocked_out_at":null}',
+      { clockedOut: true },
+    ],
     ['geo_radius 150', '{"id":1,"geo_radius":150}', { geoRadius: 150 }],
     ['geo_radius "150"', '{"id":1,"geo_radius":"150"}', { geoRadius: 150 }],
     ['any status text', '{"id":1,"status":"paused","route_name":"Klang North"}', { routeName: 'Klang North' }],
@@ -64,16 +80,32 @@ describe('Assignment.fromJson refuses, naming the key', () => {
     ['an id past the safe integers', '{"id":"9007199254740993"}', 'assignment: "id" is too large'],
     ['a route_name that is a number', '{"id":1,"route_name":5}', 'assignment: "route_name" must be a text'],
     ['a status that is a number', '{"id":1,"status":1}', 'assignment: "status" must be a text'],
-    ['a clocked_in_at that is a number', '{"id":1,"clocked_in_at":1714640000}', 'assignment: "clocked_in_at" must be a text'],
+    [
+      'a clocked_in_at that is a number',
+      '{"id":1,"clocked_in_at":1714640000}',
+      'assignment: "clocked_in_at" must be a text',
+    ],
     ['a clocked_out_at that is true', '{"id":1,"clocked_out_at":true}', 'assignment: "clocked_out_at" must be a text'],
     ['stops that are an object', '{"id":1,"stops":{}}', 'assignment: "stops" must be a list'],
     ['a stop that is not an object', '{"id":1,"stops":[7]}', 'stop 1 is not a JSON object'],
     ['checklist that is a text', '{"id":1,"checklist":"none"}', 'assignment: "checklist" must be a list'],
-    ['a checklist item that is a text', '{"id":1,"checklist":[{"label":"a"},"b"]}', 'assignment: "checklist" item 2 is not an object'],
-    ['geo_radius 150.0', '{"id":1,"geo_radius":150.0}', 'assignment: "geo_radius" must be a whole number, not the real number 150'],
+    [
+      'a checklist item that is a text',
+      '{"id":1,"checklist":[{"label":"a"},"b"]}',
+      'assignment: "checklist" item 2 is not an object',
+    ],
+    [
+      'geo_radius 150.0',
+      '{"id":1,"geo_radius":150.0}',
+      'assignment: "geo_radius" must be a whole number, not the real number 150',
+    ],
     ['geo_radius 250.5', '{"id":1,"geo_radius":250.5}', 'assignment: "geo_radius" must be a whole number'],
     ['geo_radius "wide"', '{"id":1,"geo_radius":"wide"}', 'assignment: "geo_radius" must be a whole number'],
-    ['a bad second stop', `{"id":1,"stops":[${stopText()},${stopText({ id: '32', lat: '""' })}]}`, 'stop 2 (id 32): "lat" must be a decimal number'],
+    [
+      'a bad second stop',
+      `{"id":1,"stops":[${stopText()},${stopText({ id: '32', lat: '""' })}]}`,
+      'stop 2 (id 32): "lat" must be a decimal number',
+    ],
     ['a stop without an id', `{"id":1,"stops":[{"clinic_id":1,"sort_order":1}]}`, 'stop 1: "id" is required'],
     ['a value that is not an object', '[{"id":1}]', 'assignment is not a JSON object'],
   ])('%s', (_, text, message) => {
@@ -84,14 +116,22 @@ describe('Assignment.fromJson refuses, naming the key', () => {
   it('stops at the first broken rule, in the order the keys are read', () => {
     // geo_radius comes after stops, route_name before them
     expect(() => readAssignment(`{"geo_radius":1.5,"stops":[{"id":1}],"route_name":7,"id":1}`)).toThrow('"route_name"');
-    expect(() => readAssignment(`{"geo_radius":1.5,"stops":[{"id":1}],"id":1}`)).toThrow('stop 1 (id 1): "clinic_id" is required');
+    expect(() => readAssignment(`{"geo_radius":1.5,"stops":[{"id":1}],"id":1}`)).toThrow(
+      'stop 1 (id 1): "clinic_id" is required',
+    );
     // in a stop, lat comes before sort_order and status, whatever the order written
     expect(() => readStop({ sort_order: '1.0', status: '3', lat: '"x"' })).toThrow('"lat"');
   });
 
   /** The key named by the error that reading the text gives; the keys are written in reverse order. */
-  function keyRefused(read: (text: string) => unknown, keys: readonly (readonly [string, string])[]): string | undefined {
-    const text = `{${[...keys].reverse().map(([key, value]) => `"${key}":${value}`).join(',')}}`;
+  function keyRefused(
+    read: (text: string) => unknown,
+    keys: readonly (readonly [string, string])[],
+  ): string | undefined {
+    const text = `{${[...keys]
+      .reverse()
+      .map(([key, value]) => `"${key}":${value}`)
+      .join(',')}}`;
     try {
       read(text);
       return undefined;
@@ -145,14 +185,32 @@ describe('Assignment.fromJson refuses, naming the key', () => {
 
 describe('Stop.fromJson', () => {
   test.each<[string, Record<string, string>, Partial<Record<keyof Stop, unknown>>]>([
-    ['the required keys only', {}, { id: 31, clinicName: '', address: '', lat: undefined, lng: undefined, sortOrder: 1, status: 'pending' }],
+    [
+      'the required keys only',
+      {},
+      { id: 31, clinicName: '', address: '', lat: undefined, lng: undefined, sortOrder: 1, status: 'pending' },
+    ],
     ['ids as texts of digits', { id: '"31"', clinic_id: '"4"', sort_order: '"2"' }, { id: 31, sortOrder: 2 }],
     ['coordinates as numbers', { lat: '3.1390', lng: '101.6869' }, { lat: 3.139, lng: 101.6869 }],
     ['coordinates as texts', { lat: '"3.1390"', lng: '"-101"' }, { lat: 3.139, lng: -101 }],
     ['coordinates in exponent form', { lat: '"5e-5"', lng: '1e2' }, { lat: 0.00005, lng: 100 }],
     ['null coordinates as no value', { lat: 'null', lng: 'null' }, { lat: undefined, lng: undefined }],
-    ['texts and times', { clinic_name: '"Klinik Sentosa"', address: '"Jalan 1"', status: '"arrived"', arrived_at: '"09:14"', checked_in_at: 'null' }, { clinicName: 'Klinik Sentosa', address: 'Jalan 1', status: 'arrived' }],
-    ['an unknown status as it came', { status: '"Completed"' }, { status: 'Completed', isCompleted: false, isFinished: false }],
+    [
+      'texts and times',
+      {
+        clinic_name: '"Klinik Sentosa"',
+        address: '"Jalan 1"',
+        status: '"arrived"',
+        arrived_at: '"09:14"',
+        checked_in_at: 'null',
+      },
+      { clinicName: 'Klinik Sentosa', address: 'Jalan 1', status: 'arrived' },
+    ],
+    [
+      'an unknown status as it came',
+      { status: '"Completed"' },
+      { status: 'Completed', isCompleted: false, isFinished: false },
+    ],
   ])('accepts %s', (_, overrides, expected) => {
     expect(readStop(overrides)).toMatchObject(expected);
   });

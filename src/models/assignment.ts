@@ -119,7 +119,8 @@ export class Assignment {
     const clockedOutAt = reader.optionalText('clocked_out_at');
     const stops = reader.list('stops').map((element, index) => Stop.fromJson(element, `stop ${index + 1}`));
     const checklist = reader.list('checklist').map((element, index) => {
-      if (!isJsonObject(element)) throw new AssignmentFormatError('assignment', 'checklist', `item ${index + 1} is not an object`);
+      if (!isJsonObject(element))
+        throw new AssignmentFormatError('assignment', 'checklist', `item ${index + 1} is not an object`);
       return element;
     });
     return new Assignment({

@@ -6,7 +6,12 @@ describe('distance', () => {
     ['one degree of longitude on the equator', { lat: 0, lng: 0 }, { lat: 0, lng: 1 }, 111319.49079327357],
     ['the same place', { lat: 3.1318, lng: 101.6711 }, { lat: 3.1318, lng: 101.6711 }, 0],
     ['half way round', { lat: 0, lng: 0 }, { lat: 0, lng: 180 }, Math.PI * 6378137],
-    ['Bangsar to Brickfields, as a flat map also gives it', { lat: 3.1318, lng: 101.6711 }, { lat: 3.1286, lng: 101.6844 }, 1520.7],
+    [
+      'Bangsar to Brickfields, as a flat map also gives it',
+      { lat: 3.1318, lng: 101.6711 },
+      { lat: 3.1286, lng: 101.6844 },
+      1520.7,
+    ],
   ])('%s', (_case, from, to, metres) => {
     expect(distanceMetres(from, to)).toBeCloseTo(metres, 0);
   });

@@ -19,8 +19,7 @@ export function distanceMetres(from: LatLng, to: LatLng): number {
   const phi2 = to.lat * rad;
   const lambda1 = from.lng * rad;
   const lambda2 = to.lng * rad;
-  const a =
-    Math.sin((phi2 - phi1) / 2) ** 2 + Math.sin((lambda2 - lambda1) / 2) ** 2 * Math.cos(phi1) * Math.cos(phi2);
+  const a = Math.sin((phi2 - phi1) / 2) ** 2 + Math.sin((lambda2 - lambda1) / 2) ** 2 * Math.cos(phi1) * Math.cos(phi2);
   return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(a));
 }
 

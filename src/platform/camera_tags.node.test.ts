@@ -19,7 +19,10 @@ beforeAll(() => {
 
 afterAll(() => rmSync(workDirectory, { recursive: true, force: true }));
 
-const CAMERA_EXIF = { IFD0: { Make: 'Quenfold Test', Model: 'Rider Cam' }, IFD2: { DateTimeOriginal: '2026:12:20 08:15:30' } };
+const CAMERA_EXIF = {
+  IFD0: { Make: 'Quenfold Test', Model: 'Rider Cam' },
+  IFD2: { DateTimeOriginal: '2026:12:20 08:15:30' },
+};
 
 function scene(width: number, height: number): sharp.Sharp {
   return sharp({ create: { width, height, channels: 3, background: { r: 200, g: 120, b: 40 } } });
@@ -44,13 +47,22 @@ async function decoded(bytes: Uint8Array): Promise<Buffer> {
 describe('withCameraTags', () => {
   it('carries the camera tags of a photo stored sideways over, without its orientation', async () => {
     const original = new Uint8Array(
-      await scene(40, 30).withIccProfile('srgb').withExif(CAMERA_EXIF).withMetadata({ orientation: 6 }).jpeg().toBuffer(),
+      await scene(40, 30)
+        .withIccProfile('srgb')
+        .withExif(CAMERA_EXIF)
+        .withMetadata({ orientation: 6 })
+        .jpeg()
+        .toBuffer(),
     );
     const scaled = await scaledJpeg();
     const carried = withCameraTags(scaled, original);
 
     const tags = tagsOf('carried.jpg', carried);
-    expect(tags).toMatchObject({ 'IFD0:Make': 'Quenfold Test', 'IFD0:Model': 'Rider Cam', 'ExifIFD:DateTimeOriginal': '2026:12:20 08:15:30' });
+    expect(tags).toMatchObject({
+      'IFD0:Make': 'Quenfold Test',
+      'IFD0:Model': 'Rider Cam',
+      'ExifIFD:DateTimeOriginal': '2026:12:20 08:15:30',
+    });
     expect(tags['IFD0:Orientation']).toBeUndefined();
     // the scaler converted the colours; the original's profile would mislabel them
     expect(tags['ICC_Profile:ProfileDescription']).toBeUndefined();

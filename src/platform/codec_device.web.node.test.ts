@@ -3,8 +3,21 @@ import sharp from 'sharp';
 
 import { launchBrowser } from '../../e2e/support/browser';
 import { browserStampBundle } from '../../scripts/watermark_bench/bundles';
-import { CHROMINANCE, frameMarkers, LUMINANCE, quantisationTables, scaledTable } from '../utils/proof_watermark/testing/jpeg_tables';
-import { expectColourNear, meanColour, QUADRANT_COLOURS, quadrantScene, solidPicture, storedAs } from '../utils/proof_watermark/testing/photo_fixtures';
+import {
+  CHROMINANCE,
+  frameMarkers,
+  LUMINANCE,
+  quantisationTables,
+  scaledTable,
+} from '../utils/proof_watermark/testing/jpeg_tables';
+import {
+  expectColourNear,
+  meanColour,
+  QUADRANT_COLOURS,
+  quadrantScene,
+  solidPicture,
+  storedAs,
+} from '../utils/proof_watermark/testing/photo_fixtures';
 import type { RgbaPicture } from './codec';
 
 // The web build's codec is the browser's canvas, so it is tested in Chromium: the whole stamp
@@ -37,7 +50,9 @@ async function decode(bytes: Uint8Array): Promise<RgbaPicture> {
 
 describe('the web stamp', () => {
   test('turns a sideways photo upright, once, into a baseline JPEG at quality 88 without orientation', async () => {
-    const photo = await sharp(Buffer.from(storedAs(quadrantScene(96, 200), 6).pixels), { raw: { width: 200, height: 96, channels: 4 } })
+    const photo = await sharp(Buffer.from(storedAs(quadrantScene(96, 200), 6).pixels), {
+      raw: { width: 200, height: 96, channels: 4 },
+    })
       .withMetadata({ orientation: 6 })
       .jpeg({ quality: 95 })
       .toBuffer();

@@ -31,7 +31,9 @@ type Context = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
 function drawingContext(width: number, height: number, willRead: boolean): Context {
   const canvas =
-    typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(width, height) : Object.assign(document.createElement('canvas'), { width, height });
+    typeof OffscreenCanvas === 'function'
+      ? new OffscreenCanvas(width, height)
+      : Object.assign(document.createElement('canvas'), { width, height });
   const context = canvas.getContext('2d', { willReadFrequently: willRead });
   if (!context) throw new Error('this browser gives no 2D canvas');
   return context as Context;
@@ -55,6 +57,10 @@ function opaquePixels(picture: RgbaPicture): Uint8ClampedArray<ArrayBuffer> {
 function jpegBlob(canvas: OffscreenCanvas | HTMLCanvasElement, quality: number): Promise<Blob> {
   if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: 'image/jpeg', quality });
   return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('the browser could not encode the picture'))), 'image/jpeg', quality),
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('the browser could not encode the picture'))),
+      'image/jpeg',
+      quality,
+    ),
   );
 }

@@ -31,8 +31,11 @@ describe('the web files store', () => {
     expect(Array.from(await deviceFiles.readBytes(url))).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   });
 
-  test.each(['/cache/never-written.jpg', 'blob:http://localhost/0000-gone', 'file:///not/here.jpg'])('%s is no readable file', async (path) => {
-    expect(await deviceFiles.isReadableFile(path)).toBe(false);
-    await expect(deviceFiles.readBytes(path)).rejects.toThrow();
-  });
+  test.each(['/cache/never-written.jpg', 'blob:http://localhost/0000-gone', 'file:///not/here.jpg'])(
+    '%s is no readable file',
+    async (path) => {
+      expect(await deviceFiles.isReadableFile(path)).toBe(false);
+      await expect(deviceFiles.readBytes(path)).rejects.toThrow();
+    },
+  );
 });

@@ -37,12 +37,15 @@ export function createExpoImagePicker({ files, release }: ExpoPickerSetting): Im
     const size = fittedSize(asset.width, asset.height, limits);
     const context = ImageManipulator.manipulate(asset.uri);
     if (size.width !== asset.width || size.height !== asset.height) context.resize(size);
-    const rendered = await context.renderAsync().then(
-      (image) => image,
-      () => {
-        throw new Error('the chosen file is not a picture');
-      },
-    ).finally(() => context.release());
+    const rendered = await context
+      .renderAsync()
+      .then(
+        (image) => image,
+        () => {
+          throw new Error('the chosen file is not a picture');
+        },
+      )
+      .finally(() => context.release());
     try {
       const saved = await rendered.saveAsync({ format: SaveFormat.JPEG, compress: limits.quality / 100 });
       try {
@@ -64,7 +67,8 @@ export function createExpoImagePicker({ files, release }: ExpoPickerSetting): Im
 
 function launch(source: PhotoSource): Promise<ExpoImagePicker.ImagePickerResult> {
   const options: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1, exif: false };
-  if (source === 'camera') return ExpoImagePicker.launchCameraAsync({ ...options, cameraType: ExpoImagePicker.CameraType.back });
+  if (source === 'camera')
+    return ExpoImagePicker.launchCameraAsync({ ...options, cameraType: ExpoImagePicker.CameraType.back });
   return ExpoImagePicker.launchImageLibraryAsync(options);
 }
 

@@ -42,12 +42,15 @@ describe('permission', () => {
     [true, true, 'whileInUse'],
     [false, true, 'denied'],
     [false, false, 'deniedForever'],
-  ] as const)('granted %s, can ask again %s reads as %s, for the query and the request alike', async (granted, canAsk, expected) => {
-    mocked.getForegroundPermissionsAsync.mockResolvedValue(permissionResponse(granted, canAsk));
-    mocked.requestForegroundPermissionsAsync.mockResolvedValue(permissionResponse(granted, canAsk));
-    expect(await deviceLocation.checkPermission()).toBe(expected);
-    expect(await deviceLocation.requestPermission()).toBe(expected);
-  });
+  ] as const)(
+    'granted %s, can ask again %s reads as %s, for the query and the request alike',
+    async (granted, canAsk, expected) => {
+      mocked.getForegroundPermissionsAsync.mockResolvedValue(permissionResponse(granted, canAsk));
+      mocked.requestForegroundPermissionsAsync.mockResolvedValue(permissionResponse(granted, canAsk));
+      expect(await deviceLocation.checkPermission()).toBe(expected);
+      expect(await deviceLocation.requestPermission()).toBe(expected);
+    },
+  );
 
   it('passes a failing query on', async () => {
     mocked.getForegroundPermissionsAsync.mockRejectedValue(new Error('no permissions module'));
@@ -58,7 +61,11 @@ describe('permission', () => {
 describe('current position', () => {
   it('asks for a high-accuracy fix without the system settings dialog and keeps three fields', async () => {
     mocked.getCurrentPositionAsync.mockResolvedValue(located(3.139, 101.6869, 8.5));
-    expect(await deviceLocation.getCurrentPosition(request)).toEqual({ latitude: 3.139, longitude: 101.6869, accuracy: 8.5 });
+    expect(await deviceLocation.getCurrentPosition(request)).toEqual({
+      latitude: 3.139,
+      longitude: 101.6869,
+      accuracy: 8.5,
+    });
     expect(mocked.getCurrentPositionAsync).toHaveBeenCalledWith({
       accuracy: Location.Accuracy.High,
       distanceInterval: 0,

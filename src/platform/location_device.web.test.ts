@@ -15,7 +15,8 @@ class BrowserStandIn {
 
   readonly navigator = {
     geolocation: {
-      getCurrentPosition: (success: Success, failure: Failure, options: PositionOptions) => this.answer(success, failure, options),
+      getCurrentPosition: (success: Success, failure: Failure, options: PositionOptions) =>
+        this.answer(success, failure, options),
     },
     permissions: { query: async () => ({ state: this.permissionState }) },
   };
@@ -87,14 +88,20 @@ describe('permission', () => {
     ['blocked', [{ errorCode: 1 }], 'denied', 'deniedForever'],
     ['dismissed', [{ errorCode: 1 }], 'prompt', 'denied'],
     ['allowed, but no fix came', [{ errorCode: 3 }], 'granted', 'whileInUse'],
-  ] as const)('a prompt %s (browser answer %j, then %s) answers the request as %s', async (_, answers, stateAfter, expected) => {
-    browser.answers = [...answers];
-    browser.stateAfterPrompt = stateAfter;
-    expect(await deviceLocation.requestPermission()).toBe(expected);
-  });
+  ] as const)(
+    'a prompt %s (browser answer %j, then %s) answers the request as %s',
+    async (_, answers, stateAfter, expected) => {
+      browser.answers = [...answers];
+      browser.stateAfterPrompt = stateAfter;
+      expect(await deviceLocation.requestPermission()).toBe(expected);
+    },
+  );
 
   it('falls back to the geolocation answer where the browser has no Permissions API', async () => {
-    Object.defineProperty(globalThis, 'navigator', { value: { geolocation: browser.navigator.geolocation }, configurable: true });
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { geolocation: browser.navigator.geolocation },
+      configurable: true,
+    });
     browser.answers = [{ errorCode: 1 }];
     expect(await deviceLocation.checkPermission()).toBe('denied');
     expect(await deviceLocation.requestPermission()).toBe('denied');

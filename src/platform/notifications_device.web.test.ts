@@ -6,7 +6,10 @@ interface StandIn {
   shown: { title: string; options: NotificationOptions }[];
 }
 
-function installBrowserNotification(permission: NotificationPermission, answer: NotificationPermission = permission): StandIn {
+function installBrowserNotification(
+  permission: NotificationPermission,
+  answer: NotificationPermission = permission,
+): StandIn {
   const standIn: StandIn = { permission, answer, shown: [] };
   class BrowserNotification {
     static get permission() {
@@ -67,7 +70,10 @@ describe('the browser face of notifications', () => {
       showPostingTime: true,
     });
     expect(standIn.shown).toEqual([
-      { title: 'Tugasan Baru!', options: expect.objectContaining({ body: 'Route: R1 \u00B7 5 klinik', tag: '1001', renotify: true }) },
+      {
+        title: 'Tugasan Baru!',
+        options: expect.objectContaining({ body: 'Route: R1 \u00B7 5 klinik', tag: '1001', renotify: true }),
+      },
     ]);
   });
 

@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 describe('the login screen with a screen reader', () => {
-  it('names every control; the eye says what it will do; a login under way keeps its button\'s name, busy and disabled', async () => {
+  it("names every control; the eye says what it will do; a login under way keeps its button's name, busy and disabled", async () => {
     expect(unnamedControls()).toEqual([]);
     expect(screen.getByRole('header', { name: 'Kestrova' })).toBeTruthy();
     await fireEvent.changeText(screen.getByLabelText('Username'), 'rider1');

@@ -90,7 +90,7 @@ describe('logging in', () => {
     expect(screen.getByRole('button', { name: 'Log In' })).toBeEnabled();
   });
 
-  it('the keyboard\'s done action on the password logs in', async () => {
+  it("the keyboard's done action on the password logs in", async () => {
     fakes.http.respondWith(() => jsonResponse({ success: true, token: 't' }));
     await type('Username', 'rider1');
     await type('Password', 'pw');
@@ -102,7 +102,11 @@ describe('logging in', () => {
 
 describe('the error box', () => {
   it.each([
-    ['the server\'s message', () => jsonResponse({ success: false, message: 'Invalid username or password' }), 'Invalid username or password'],
+    [
+      "the server's message",
+      () => jsonResponse({ success: false, message: 'Invalid username or password' }),
+      'Invalid username or password',
+    ],
     ['"Login failed." without a message', () => jsonResponse({ success: 'true' }), 'Login failed.'],
     ['the connection error', () => Promise.reject(new Error('network down')), 'Connection error: network down'],
   ])('shows %s and keeps the fields', async (_, responder, text) => {

@@ -1,6 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
 
 import * as AuthService from '../services/auth_service';
 import { isSuccess, messageOf } from '../services/wire/api_result';
@@ -122,7 +131,14 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   column: { flexGrow: 1, justifyContent: 'center', padding: 28 },
-  logo: { width: 72, height: 72, borderRadius: 18, alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
+  logo: {
+    width: 72,
+    height: 72,
+    borderRadius: 18,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { color: palette.textPrimary, fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginTop: 16 },
   subtitle: { color: palette.textSecondary, textAlign: 'center', marginTop: 4, marginBottom: 28 },
   errorBox: {
@@ -141,7 +157,12 @@ const styles = StyleSheet.create({
   eye: { ...touchTarget, marginRight: -12 },
   loginButton: { height: 50, marginTop: 8 },
   footer: { alignItems: 'center', marginTop: 36 },
-  divider: { alignSelf: 'stretch', height: StyleSheet.hairlineWidth, backgroundColor: palette.borderDim, marginBottom: 16 },
+  divider: {
+    alignSelf: 'stretch',
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: palette.borderDim,
+    marginBottom: 16,
+  },
   poweredBy: { color: palette.textDimmer, fontSize: 11 },
   firm: { color: palette.textMuted, fontSize: 12, fontWeight: '600', letterSpacing: 1.2, marginTop: 2 },
   version: { color: palette.borderDim, fontSize: 10, marginTop: 6 },

@@ -38,37 +38,43 @@ describe('the splash', () => {
   it.each([
     ['a stored token', 'token-1', 'Home', ['/api/assignment.php']],
     ['an empty stored token', '', 'Login', []],
-  ])('with %s goes to the right screen without checking the session with the server', async (_, token, route, requested) => {
-    fakes.credentials.values.set('auth_token', token);
+  ])(
+    'with %s goes to the right screen without checking the session with the server',
+    async (_, token, route, requested) => {
+      fakes.credentials.values.set('auth_token', token);
 
-    await renderApp();
-    await passSplash();
+      await renderApp();
+      await passSplash();
 
-    expect(navigationRef.getRootState()?.routes.map((entry) => entry.name)).toEqual([route]);
-    // Only the home screen's own load of the day's route, never the login exchange.
-    expect(fakes.http.requests.map((request) => new URL(request.url).pathname)).toEqual(requested);
-  });
+      expect(navigationRef.getRootState()?.routes.map((entry) => entry.name)).toEqual([route]);
+      // Only the home screen's own load of the day's route, never the login exchange.
+      expect(fakes.http.requests.map((request) => new URL(request.url).pathname)).toEqual(requested);
+    },
+  );
 
   it.each([
     ['450 ms', 450, 150],
     ['longer than the splash', 2_000, 0],
-  ])('takes over from a device splash already shown for %s, showing only the rest of its time', async (_, shownMs, leftMs) => {
-    fakes.launchScreen.shownMs = shownMs;
-    await renderApp();
-    expect(fakes.launchScreen.hidden).toBe(true);
-    expect(screen.getByText('Quenfold')).toBeTruthy();
+  ])(
+    'takes over from a device splash already shown for %s, showing only the rest of its time',
+    async (_, shownMs, leftMs) => {
+      fakes.launchScreen.shownMs = shownMs;
+      await renderApp();
+      expect(fakes.launchScreen.hidden).toBe(true);
+      expect(screen.getByText('Quenfold')).toBeTruthy();
 
-    if (leftMs > 0) {
+      if (leftMs > 0) {
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(leftMs - 1);
+        });
+        expect(screen.queryByText('Rider Login')).toBeNull();
+      }
       await act(async () => {
-        await jest.advanceTimersByTimeAsync(leftMs - 1);
+        await jest.advanceTimersByTimeAsync(1);
       });
-      expect(screen.queryByText('Rider Login')).toBeNull();
-    }
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1);
-    });
-    expect(screen.getByText('Rider Login')).toBeTruthy();
-  });
+      expect(screen.getByText('Rider Login')).toBeTruthy();
+    },
+  );
 
   it('leaves the stack: the next screen has nothing to go back to', async () => {
     await renderApp();

@@ -69,7 +69,9 @@ beforeEach(() => {
 
 /** The value of a header exactly as sent, found whatever the case of its name. */
 function headerSent(request: RecordedRequest, name: string): string | undefined {
-  const index = request.rawHeaders.findIndex((value, position) => position % 2 === 0 && value.toLowerCase() === name.toLowerCase());
+  const index = request.rawHeaders.findIndex(
+    (value, position) => position % 2 === 0 && value.toLowerCase() === name.toLowerCase(),
+  );
   return index < 0 ? undefined : request.rawHeaders[index + 1];
 }
 
@@ -125,7 +127,7 @@ describe('form POSTs', () => {
   });
 
   it('encodes the way browsers encode forms', async () => {
-    const tricky = 'a b+c&d=e%f/g?h#i~j*k-l_m.n!o\'p(q)r\u00e9\u4e2d\u{1f6b2}\r\n';
+    const tricky = "a b+c&d=e%f/g?h#i~j*k-l_m.n!o'p(q)r\u00e9\u4e2d\u{1f6b2}\r\n";
     await ApiService.submitComplaint(1, 2, tricky, tricky);
     const expected = new URLSearchParams([
       ['assignment_id', '1'],
@@ -188,11 +190,23 @@ describe('replies to the GET and the form POSTs', () => {
     ['500 with success true', json(500, '{"success":true}'), { success: false, message: 'Server error 500' }],
     ['404 with HTML', json(404, '<h1>Not here</h1>', 'text/html'), { success: false, message: 'Server error 404' }],
     ['302', json(302, ''), { success: false, message: 'Server error 302' }],
-    ['200 with success false', json(200, '{"success":false,"message":"Not clocked in"}'), { success: false, message: 'Not clocked in' }],
+    [
+      '200 with success false',
+      json(200, '{"success":false,"message":"Not clocked in"}'),
+      { success: false, message: 'Not clocked in' },
+    ],
     ['200 with success "true"', json(200, '{"success":"true"}'), { success: 'true' }],
     ['Latin-1 without a charset', json(200, E_ACUTE_JSON, 'text/plain'), { success: false, message: 'Café ditutup' }],
-    ['a named ISO 8859-1', json(200, E_ACUTE_JSON, 'application/json; charset=ISO-8859-1'), { success: false, message: 'Café ditutup' }],
-    ['JSON naming an unknown charset as Latin-1', json(200, E_ACUTE_JSON, 'application/json; charset=latin-9x'), { success: false, message: 'Café ditutup' }],
+    [
+      'a named ISO 8859-1',
+      json(200, E_ACUTE_JSON, 'application/json; charset=ISO-8859-1'),
+      { success: false, message: 'Café ditutup' },
+    ],
+    [
+      'JSON naming an unknown charset as Latin-1',
+      json(200, E_ACUTE_JSON, 'application/json; charset=latin-9x'),
+      { success: false, message: 'Café ditutup' },
+    ],
     ['UTF-8 named', json(200, '{"message":"Caf\u00e9"}', 'text/html; charset=utf-8'), { message: 'Café' }],
   ])('%s', async (_, reply, expected) => {
     answer = reply;
@@ -216,8 +230,14 @@ describe('replies to the GET and the form POSTs', () => {
 
   it('is a connection error when nothing listens', async () => {
     installFakePlatform({ http: fetchHttpClient, server: fixedServerAddress('http://127.0.0.1:9/') });
-    expect(await ApiService.getAssignment()).toEqual({ success: false, message: expect.stringMatching(/^Connection error: ./) });
-    expect(await ApiService.arriveStop(1, 2, 3.1, 101.6, 5)).toEqual({ success: false, message: expect.stringMatching(/^Connection error: ./) });
+    expect(await ApiService.getAssignment()).toEqual({
+      success: false,
+      message: expect.stringMatching(/^Connection error: ./),
+    });
+    expect(await ApiService.arriveStop(1, 2, 3.1, 101.6, 5)).toEqual({
+      success: false,
+      message: expect.stringMatching(/^Connection error: ./),
+    });
   });
 
   it('is a connection error, not a throw, when the server address is unusable', async () => {
@@ -283,7 +303,10 @@ describe('ackAssignmentNotify', () => {
   it('drops every failure', async () => {
     answer = json(500, 'boom', 'text/plain');
     await expect(ApiService.ackAssignmentNotify(12)).resolves.toBeUndefined();
-    installFakePlatform({ http: fetchHttpClient, server: fixedServerAddress('http://127.0.0.1:9/') }).credentials.values.set('auth_token', 't');
+    installFakePlatform({
+      http: fetchHttpClient,
+      server: fixedServerAddress('http://127.0.0.1:9/'),
+    }).credentials.values.set('auth_token', 't');
     await expect(ApiService.ackAssignmentNotify(12)).resolves.toBeUndefined();
   });
 });
@@ -320,14 +343,21 @@ function parseMultipart(headers: IncomingHttpHeaders, body: Buffer): Promise<Par
 describe('skipStop', () => {
   const PHOTO_PATH = 'file:///data/user/0/com.quenfold.kestrova/cache/proof_1714640000000.jpg';
   // every byte value, and text that looks like a boundary
-  const PHOTO = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from(Array.from({ length: 256 }, (_, byte) => byte)), Buffer.from('\r\n--\r\n'), Buffer.from([0xff, 0xd9])]);
+  const PHOTO = Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+    Buffer.from(Array.from({ length: 256 }, (_, byte) => byte)),
+    Buffer.from('\r\n--\r\n'),
+    Buffer.from([0xff, 0xd9]),
+  ]);
 
   beforeEach(() => {
     fakes.files.files.set(PHOTO_PATH, Uint8Array.from(PHOTO));
   });
 
   it('uploads the text parts in order, then the photo', async () => {
-    expect(await ApiService.skipStop(7, 31, 'clinic_closed', 'Pagar berkunci, tiada orang', 3.139, 101.0, PHOTO_PATH)).toEqual({
+    expect(
+      await ApiService.skipStop(7, 31, 'clinic_closed', 'Pagar berkunci, tiada orang', 3.139, 101.0, PHOTO_PATH),
+    ).toEqual({
       success: true,
       message: 'ok',
       n: [1, 2.5],
@@ -355,25 +385,41 @@ describe('skipStop', () => {
     ['an empty photo path', ['', undefined, undefined, ''], ['token', 'assignment_id', 'stop_id', 'reason_code']],
     ['a position only', ['', -0.000001, 0], ['token', 'assignment_id', 'stop_id', 'reason_code', 'lat', 'lng']],
     ['a latitude only', ['Tutup', 2.5], ['token', 'assignment_id', 'stop_id', 'reason_code', 'reason_text', 'lat']],
-    ['a photo only', ['', undefined, undefined, PHOTO_PATH], ['token', 'assignment_id', 'stop_id', 'reason_code', 'proof_photo']],
+    [
+      'a photo only',
+      ['', undefined, undefined, PHOTO_PATH],
+      ['token', 'assignment_id', 'stop_id', 'reason_code', 'proof_photo'],
+    ],
   ])('with %s sends only the parts it has', async (_, [reasonText, latitude, longitude, photoPath], names) => {
     await ApiService.skipStop(7, 31, 'other', reasonText, latitude, longitude, photoPath);
     const request = onlyRequest();
     const parts = await parseMultipart(request.headers, request.body);
     expect(parts.map((part) => part.name)).toEqual(names);
-    if (latitude !== undefined) expect(parts.find((part) => part.name === 'lat')?.value).toBe(latitude === -0.000001 ? '-0.000001' : '2.5');
+    if (latitude !== undefined)
+      expect(parts.find((part) => part.name === 'lat')?.value).toBe(latitude === -0.000001 ? '-0.000001' : '2.5');
   });
 
   it('sends nothing when the photo cannot be read', async () => {
     const result = await ApiService.skipStop(7, 31, 'clinic_closed', '', 3.1, 101.6, 'file:///cache/proof_missing.jpg');
-    expect(result).toEqual({ success: false, message: expect.stringMatching(/^Connection error: .*proof_missing\.jpg/) });
+    expect(result).toEqual({
+      success: false,
+      message: expect.stringMatching(/^Connection error: .*proof_missing\.jpg/),
+    });
     expect(recorded).toHaveLength(0);
   });
 
   test.each<[string, Answer, object]>([
-    ['UTF-8 whatever the content-type says', json(200, '{"message":"Caf\u00e9"}', 'text/plain; charset=iso-8859-1'), { message: 'Café' }],
+    [
+      'UTF-8 whatever the content-type says',
+      json(200, '{"message":"Caf\u00e9"}', 'text/plain; charset=iso-8859-1'),
+      { message: 'Café' },
+    ],
     ['a 500 as a server error', json(500, '{"success":true}'), { success: false, message: 'Server error 500' }],
-    ['a 413 as a server error', json(413, '<h1>Too large</h1>', 'text/html'), { success: false, message: 'Server error 413' }],
+    [
+      'a 413 as a server error',
+      json(413, '<h1>Too large</h1>', 'text/html'),
+      { success: false, message: 'Server error 413' },
+    ],
   ])('reads the reply: %s', async (_, reply, expected) => {
     answer = reply;
     expect(await ApiService.skipStop(7, 31, 'other', '', undefined, undefined, PHOTO_PATH)).toEqual(expected);
@@ -384,12 +430,18 @@ describe('skipStop', () => {
     ['a JSON list', json(200, '[]')],
   ])('refuses a 200 reply of %s', async (_, reply) => {
     answer = reply;
-    expect(await ApiService.skipStop(7, 31, 'other', '')).toEqual({ success: false, message: expect.stringMatching(/^Connection error: ./) });
+    expect(await ApiService.skipStop(7, 31, 'other', '')).toEqual({
+      success: false,
+      message: expect.stringMatching(/^Connection error: ./),
+    });
   });
 
   it('reads the body as UTF-8 before the status, so a 500 in Latin-1 is unreadable', async () => {
     answer = json(500, Buffer.from('<h1>Erreur du caf\u00e9</h1>', 'latin1'), 'text/html; charset=iso-8859-1');
-    expect(await ApiService.skipStop(7, 31, 'other', '')).toEqual({ success: false, message: expect.stringMatching(/^Connection error: .*UTF-8/) });
+    expect(await ApiService.skipStop(7, 31, 'other', '')).toEqual({
+      success: false,
+      message: expect.stringMatching(/^Connection error: .*UTF-8/),
+    });
   });
 });
 
@@ -424,7 +476,13 @@ describe('time limits', () => {
       // never answers
     };
     await expect(
-      fetchHttpClient.send({ method: 'GET', url: `${baseUrl}slow`, headers: {}, timeoutMs: 150, timeoutScope: 'wholeResponse' }),
+      fetchHttpClient.send({
+        method: 'GET',
+        url: `${baseUrl}slow`,
+        headers: {},
+        timeoutMs: 150,
+        timeoutScope: 'wholeResponse',
+      }),
     ).rejects.toThrow('no complete answer within 0.15 s');
   });
 
@@ -437,7 +495,14 @@ describe('time limits', () => {
       response.write('{"success":');
       setTimeout(() => response.end('true}'), 400);
     };
-    const sending = fetchHttpClient.send({ method: 'POST', url: `${baseUrl}upload`, headers: {}, body: new Uint8Array(10), timeoutMs: 150, timeoutScope });
+    const sending = fetchHttpClient.send({
+      method: 'POST',
+      url: `${baseUrl}upload`,
+      headers: {},
+      body: new Uint8Array(10),
+      timeoutMs: 150,
+      timeoutScope,
+    });
     if (arrives) expect(Buffer.from((await sending).body).toString()).toBe('{"success":true}');
     else await expect(sending).rejects.toThrow('no complete answer');
   });

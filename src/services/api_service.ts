@@ -27,7 +27,12 @@ export function clockOut(): Promise<ApiResult> {
   return _post('api/clock_out.php', []);
 }
 
-export function pingLocation(assignmentId: number, latitude: number, longitude: number, accuracy: number): Promise<ApiResult> {
+export function pingLocation(
+  assignmentId: number,
+  latitude: number,
+  longitude: number,
+  accuracy: number,
+): Promise<ApiResult> {
   return postBuilt('api/location_ping.php', () => [
     ['assignment_id', integerText(assignmentId)],
     ['lat', realText(latitude)],
@@ -73,7 +78,12 @@ export function checkInStop(
   ]);
 }
 
-export function submitComplaint(assignmentId: number, stopId: number, reasonCode: string, reasonText: string): Promise<ApiResult> {
+export function submitComplaint(
+  assignmentId: number,
+  stopId: number,
+  reasonCode: string,
+  reasonText: string,
+): Promise<ApiResult> {
   return postBuilt('api/complaint.php', () => [
     ['assignment_id', integerText(assignmentId)],
     ['stop_id', integerText(stopId)],

@@ -54,7 +54,15 @@ beforeAll(async () => {
     await addClinic('Klinik Damai', '3.1286', '101.6844'),
     await addClinic('Klinik Harapan', '3.1650', '101.6982'),
   ];
-  const first = await hq('assign', '--rider', 'aiman', '--route', 'Pagi Cheras', '--clinics', `${clinics[0]},${clinics[1]}`);
+  const first = await hq(
+    'assign',
+    '--rider',
+    'aiman',
+    '--route',
+    'Pagi Cheras',
+    '--clinics',
+    `${clinics[0]},${clinics[1]}`,
+  );
   firstRouteId = firstNumberAfter('Assigned route', first);
   clinicIds = clinics;
 
@@ -67,7 +75,10 @@ beforeAll(async () => {
   const address = server.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('the server has no address');
 
-  fakes = installFakePlatform({ http: fetchHttpClient, server: fixedServerAddress(`http://127.0.0.1:${address.port}/`) });
+  fakes = installFakePlatform({
+    http: fetchHttpClient,
+    server: fixedServerAddress(`http://127.0.0.1:${address.port}/`),
+  });
   const login = await AuthService.login('aiman', password);
   if (login.success !== true) throw new Error(`login failed: ${JSON.stringify(login.message)}`);
 });

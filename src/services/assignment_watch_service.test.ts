@@ -63,13 +63,25 @@ function storedId(): string | undefined {
 
 describe('pollOnce ends without announcing', () => {
   it.each<[string, () => void, number]>([
-    ['without notification permission, asking the server nothing', () => (fakes.notifications.permission = 'denied'), 0],
+    [
+      'without notification permission, asking the server nothing',
+      () => (fakes.notifications.permission = 'denied'),
+      0,
+    ],
     ['with no token, asking the server nothing', () => fakes.credentials.values.clear(), 0],
     ['when the reply is no success', () => (checkReply = { success: false, notify: true, assignment: { id: 5 } }), 1],
-    ['when success is the text "true"', () => (checkReply = { success: 'true', notify: true, assignment: { id: 5 } }), 1],
+    [
+      'when success is the text "true"',
+      () => (checkReply = { success: 'true', notify: true, assignment: { id: 5 } }),
+      1,
+    ],
     ['when the server fails', () => (checkReply = jsonResponse(notifying({ id: 5 }), 500)), 1],
     ['when the reply is not JSON', () => (checkReply = '<html>busy</html>'), 1],
-    ['when notify is the text "true"', () => (checkReply = { success: true, notify: 'true', assignment: { id: 5 } }), 1],
+    [
+      'when notify is the text "true"',
+      () => (checkReply = { success: true, notify: 'true', assignment: { id: 5 } }),
+      1,
+    ],
     ['when notify is the number 1', () => (checkReply = { success: true, notify: 1, assignment: { id: 5 } }), 1],
     ['when notify is missing', () => (checkReply = { success: true, assignment: { id: 5 } }), 1],
     ['when assignment is null', () => (checkReply = notifying(null)), 1],
@@ -79,7 +91,11 @@ describe('pollOnce ends without announcing', () => {
     ['when the id is 0', () => (checkReply = notifying({ id: 0, route_name: 'R1', stop_count: 5 })), 1],
     ['when the id is negative', () => (checkReply = notifying({ id: '-4', route_name: 'R1', stop_count: 5 })), 1],
     ['when the id is missing', () => (checkReply = notifying({ route_name: 'R1', stop_count: 5 })), 1],
-    ['when the id is written as a real', () => (checkReply = '{"success":true,"notify":true,"assignment":{"id":5.0}}'), 1],
+    [
+      'when the id is written as a real',
+      () => (checkReply = '{"success":true,"notify":true,"assignment":{"id":5.0}}'),
+      1,
+    ],
     [
       'when the stored id equals the notified one',
       () => {
@@ -103,12 +119,42 @@ describe('pollOnce ends without announcing', () => {
 describe('pollOnce announces', () => {
   it.each<[string, string | undefined, Record<string, unknown>, number, string]>([
     ['a first assignment', undefined, { id: 5, route_name: 'R1', stop_count: 5 }, 5, 'Route: R1 \u00B7 5 klinik'],
-    ['an id lower than the stored one', '12', { id: 11, route_name: 'Klang', stop_count: 3 }, 11, 'Route: Klang \u00B7 3 klinik'],
-    ['an id and count sent as texts', '4', { id: '7', route_name: 'Shah Alam', stop_count: '2' }, 7, 'Route: Shah Alam \u00B7 2 klinik'],
+    [
+      'an id lower than the stored one',
+      '12',
+      { id: 11, route_name: 'Klang', stop_count: 3 },
+      11,
+      'Route: Klang \u00B7 3 klinik',
+    ],
+    [
+      'an id and count sent as texts',
+      '4',
+      { id: '7', route_name: 'Shah Alam', stop_count: '2' },
+      7,
+      'Route: Shah Alam \u00B7 2 klinik',
+    ],
     ['a missing route name and stop count', undefined, { id: 5 }, 5, 'Route: Route baru \u00B7 0 klinik'],
-    ['a null route name and a count that is no number', undefined, { id: 5, route_name: null, stop_count: 'six' }, 5, 'Route: Route baru \u00B7 0 klinik'],
-    ['an empty route name and a fractional count', undefined, { id: 5, route_name: '', stop_count: 4.5 }, 5, 'Route:  \u00B7 0 klinik'],
-    ['a route name that is a number', undefined, { id: 5, route_name: 42, stop_count: 1 }, 5, 'Route: 42 \u00B7 1 klinik'],
+    [
+      'a null route name and a count that is no number',
+      undefined,
+      { id: 5, route_name: null, stop_count: 'six' },
+      5,
+      'Route: Route baru \u00B7 0 klinik',
+    ],
+    [
+      'an empty route name and a fractional count',
+      undefined,
+      { id: 5, route_name: '', stop_count: 4.5 },
+      5,
+      'Route:  \u00B7 0 klinik',
+    ],
+    [
+      'a route name that is a number',
+      undefined,
+      { id: 5, route_name: 42, stop_count: 1 },
+      5,
+      'Route: 42 \u00B7 1 klinik',
+    ],
   ])('%s', async (_, stored, assignment, expectedId, expectedBody) => {
     if (stored !== undefined) fakes.preferences.raw.set('last_ack_assignment_id', stored);
     checkReply = notifying(assignment);

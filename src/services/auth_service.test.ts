@@ -36,7 +36,15 @@ describe('the login request', () => {
 
 describe('a successful login', () => {
   it('stores the five values, the token only in protected storage', async () => {
-    const reply = { success: true, token: 'tok-1', user_id: 7, username: 'rider7', full_name: 'Aminah Y', role: 'lead', extra: [1] };
+    const reply = {
+      success: true,
+      token: 'tok-1',
+      user_id: 7,
+      username: 'rider7',
+      full_name: 'Aminah Y',
+      role: 'lead',
+      extra: [1],
+    };
     fakes.http.respondWith(() => jsonResponse(reply));
 
     expect(await AuthService.login('rider7', 'pw')).toEqual(reply);
@@ -61,7 +69,12 @@ describe('a successful login', () => {
     await AuthService.login('budi', 'pw');
 
     expect(fakes.credentials.values.get('auth_token')).toBe('');
-    expect(Object.fromEntries(fakes.preferences.raw)).toEqual({ user_id: '0', username: 'budi', full_name: 'budi', role: 'rider' });
+    expect(Object.fromEntries(fakes.preferences.raw)).toEqual({
+      user_id: '0',
+      username: 'budi',
+      full_name: 'budi',
+      role: 'rider',
+    });
     expect(await AuthService.isLoggedIn()).toBe(false);
   });
 
@@ -84,7 +97,7 @@ describe('a successful login', () => {
     expect(result.message).toContain(key);
   });
 
-  it('leaves no half-written session behind, and keeps the watcher\'s id', async () => {
+  it("leaves no half-written session behind, and keeps the watcher's id", async () => {
     await fakes.preferences.set('last_ack_assignment_id', 4);
     fakes.http.respondWith(() => jsonResponse({ success: true, token: 'tok', user_id: 3, username: 'u', role: 42 }));
 
@@ -99,7 +112,9 @@ describe('a successful login', () => {
     ['7e0', false],
     ['7', true],
   ])('a user id written %s is an integer: %s', async (written, accepted) => {
-    fakes.http.respondWith(() => bytesResponse(`{"success":true,"token":"t","user_id":${written}}`, 'application/json'));
+    fakes.http.respondWith(() =>
+      bytesResponse(`{"success":true,"token":"t","user_id":${written}}`, 'application/json'),
+    );
     const result = await AuthService.login('u', 'p');
     expect(result.success).toBe(accepted);
     expect(fakes.preferences.raw.get('user_id')).toBe(accepted ? '7' : undefined);
@@ -147,8 +162,16 @@ describe('the reply text', () => {
   const message = 'Kata laluan salah — cuba lagi';
 
   it.each([
-    ['application/json without a charset as UTF-8', 'application/json', new TextEncoder().encode(JSON.stringify({ success: false, message }))],
-    ['the named charset', 'application/json; charset=UTF-8', new TextEncoder().encode(JSON.stringify({ success: false, message }))],
+    [
+      'application/json without a charset as UTF-8',
+      'application/json',
+      new TextEncoder().encode(JSON.stringify({ success: false, message })),
+    ],
+    [
+      'the named charset',
+      'application/json; charset=UTF-8',
+      new TextEncoder().encode(JSON.stringify({ success: false, message })),
+    ],
   ])('reads %s', async (_, contentType, body) => {
     fakes.http.respondWith(() => ({ status: 200, headers: { 'content-type': contentType }, body }));
     expect((await AuthService.login('u', 'p')).message).toBe(message);
@@ -156,7 +179,13 @@ describe('the reply text', () => {
 
   it('reads a reply without a known charset as Latin-1, byte for byte', async () => {
     // "é" in UTF-8 is C3 A9: read as Latin-1 these are two characters, and 0x80 stays U+0080
-    const body = [...new TextEncoder().encode('{"success":false,"message":"'), 0xc3, 0xa9, 0x80, ...new TextEncoder().encode('"}')];
+    const body = [
+      ...new TextEncoder().encode('{"success":false,"message":"'),
+      0xc3,
+      0xa9,
+      0x80,
+      ...new TextEncoder().encode('"}'),
+    ];
     fakes.http.respondWith(() => bytesResponse(body, 'text/plain'));
     expect((await AuthService.login('u', 'p')).message).toBe('\u00C3\u00A9\u0080');
   });
@@ -196,7 +225,7 @@ describe('the stored session', () => {
     expect(await AuthService.isLoggedIn()).toBe(false);
   });
 
-  it('logout removes every key, the watcher\'s included, and the token', async () => {
+  it("logout removes every key, the watcher's included, and the token", async () => {
     fakes.http.respondWith(() => jsonResponse({ success: true, token: 't', full_name: 'F' }));
     await AuthService.login('u', 'p');
     await fakes.preferences.set('last_ack_assignment_id', 12);

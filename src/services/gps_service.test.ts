@@ -51,14 +51,24 @@ function pings(): { assignmentId: number; fix: PositionFix }[] {
       const fields = new URLSearchParams(new TextDecoder().decode(request.body));
       return {
         assignmentId: Number(fields.get('assignment_id')),
-        fix: { latitude: Number(fields.get('lat')), longitude: Number(fields.get('lng')), accuracy: Number(fields.get('accuracy')) },
+        fix: {
+          latitude: Number(fields.get('lat')),
+          longitude: Number(fields.get('lng')),
+          accuracy: Number(fields.get('accuracy')),
+        },
       };
     });
 }
 
 describe('GpsFailReason', () => {
   it('keeps its members in order and writes them with the type name', () => {
-    const members = [Reason.none, Reason.serviceDisabled, Reason.permissionDenied, Reason.permissionDeniedForever, Reason.timeout];
+    const members = [
+      Reason.none,
+      Reason.serviceDisabled,
+      Reason.permissionDenied,
+      Reason.permissionDeniedForever,
+      Reason.timeout,
+    ];
     expect(members).toEqual([0, 1, 2, 3, 4]);
     expect(members.map(GpsService.gpsFailReasonText)).toEqual([
       'GpsFailReason.none',
@@ -121,13 +131,76 @@ interface Situation {
 }
 
 const situations: [string, Situation][] = [
-  ['location service off, no fix ever', { earlierFix: false, arrange: (l) => (l.serviceEnabled = false), withStatus: [undefined, 'serviceDisabled'], current: undefined, remembered: undefined }],
-  ['location service off after a fix', { earlierFix: true, arrange: (l) => (l.serviceEnabled = false), withStatus: [EARLIER, 'serviceDisabled'], current: undefined, remembered: EARLIER }],
-  ['permission denied after asking, no fix ever', { earlierFix: false, arrange: (l) => (l.permission = 'denied'), withStatus: [undefined, 'permissionDenied'], current: undefined, remembered: undefined }],
-  ['permission denied after asking, after a fix', { earlierFix: true, arrange: (l) => (l.permission = 'denied'), withStatus: [EARLIER, 'permissionDenied'], current: undefined, remembered: EARLIER }],
-  ['permission denied for good, no fix ever', { earlierFix: false, arrange: (l) => (l.permission = 'deniedForever'), withStatus: [undefined, 'permissionDeniedForever'], current: undefined, remembered: undefined }],
-  ['permission denied for good, after a fix', { earlierFix: true, arrange: (l) => (l.permission = 'deniedForever'), withStatus: [EARLIER, 'permissionDeniedForever'], current: undefined, remembered: EARLIER }],
-  ['fresh fix within 25 s', { earlierFix: true, arrange: (l) => (l.positionAnswer = FRESH), withStatus: [FRESH, 'none'], current: FRESH, remembered: FRESH }],
+  [
+    'location service off, no fix ever',
+    {
+      earlierFix: false,
+      arrange: (l) => (l.serviceEnabled = false),
+      withStatus: [undefined, 'serviceDisabled'],
+      current: undefined,
+      remembered: undefined,
+    },
+  ],
+  [
+    'location service off after a fix',
+    {
+      earlierFix: true,
+      arrange: (l) => (l.serviceEnabled = false),
+      withStatus: [EARLIER, 'serviceDisabled'],
+      current: undefined,
+      remembered: EARLIER,
+    },
+  ],
+  [
+    'permission denied after asking, no fix ever',
+    {
+      earlierFix: false,
+      arrange: (l) => (l.permission = 'denied'),
+      withStatus: [undefined, 'permissionDenied'],
+      current: undefined,
+      remembered: undefined,
+    },
+  ],
+  [
+    'permission denied after asking, after a fix',
+    {
+      earlierFix: true,
+      arrange: (l) => (l.permission = 'denied'),
+      withStatus: [EARLIER, 'permissionDenied'],
+      current: undefined,
+      remembered: EARLIER,
+    },
+  ],
+  [
+    'permission denied for good, no fix ever',
+    {
+      earlierFix: false,
+      arrange: (l) => (l.permission = 'deniedForever'),
+      withStatus: [undefined, 'permissionDeniedForever'],
+      current: undefined,
+      remembered: undefined,
+    },
+  ],
+  [
+    'permission denied for good, after a fix',
+    {
+      earlierFix: true,
+      arrange: (l) => (l.permission = 'deniedForever'),
+      withStatus: [EARLIER, 'permissionDeniedForever'],
+      current: undefined,
+      remembered: EARLIER,
+    },
+  ],
+  [
+    'fresh fix within 25 s',
+    {
+      earlierFix: true,
+      arrange: (l) => (l.positionAnswer = FRESH),
+      withStatus: [FRESH, 'none'],
+      current: FRESH,
+      remembered: FRESH,
+    },
+  ],
   [
     'fresh fix after permission granted at the prompt',
     {
@@ -144,7 +217,13 @@ const situations: [string, Situation][] = [
   ],
   [
     'no fresh fix in 25 s, provider has a last-known fix',
-    { earlierFix: true, arrange: (l) => (l.lastKnown = LAST_KNOWN), withStatus: [LAST_KNOWN, 'none'], current: LAST_KNOWN, remembered: LAST_KNOWN },
+    {
+      earlierFix: true,
+      arrange: (l) => (l.lastKnown = LAST_KNOWN),
+      withStatus: [LAST_KNOWN, 'none'],
+      current: LAST_KNOWN,
+      remembered: LAST_KNOWN,
+    },
   ],
   [
     'fresh request fails, provider has a last-known fix',
@@ -159,7 +238,10 @@ const situations: [string, Situation][] = [
       remembered: LAST_KNOWN,
     },
   ],
-  ['neither, but an earlier fix exists', { earlierFix: true, arrange: () => {}, withStatus: [EARLIER, 'none'], current: EARLIER, remembered: EARLIER }],
+  [
+    'neither, but an earlier fix exists',
+    { earlierFix: true, arrange: () => {}, withStatus: [EARLIER, 'none'], current: EARLIER, remembered: EARLIER },
+  ],
   [
     'fresh request and last-known query both fail, an earlier fix exists',
     {
@@ -173,7 +255,16 @@ const situations: [string, Situation][] = [
       remembered: EARLIER,
     },
   ],
-  ['nothing at all', { earlierFix: false, arrange: () => {}, withStatus: [undefined, 'timeout'], current: undefined, remembered: undefined }],
+  [
+    'nothing at all',
+    {
+      earlierFix: false,
+      arrange: () => {},
+      withStatus: [undefined, 'timeout'],
+      current: undefined,
+      remembered: undefined,
+    },
+  ],
   [
     'fresh request and last-known query both fail, no fix ever',
     {
@@ -206,11 +297,14 @@ describe.each(situations)('%s', (_, situation) => {
     expect(await settle(GpsService.getCurrentPosition())).toEqual(situation.current);
   });
 
-  it.each(['getPositionWithStatus', 'getCurrentPosition'] as const)('leaves the remembered fix that %s obtained', async (operation) => {
-    await settle<unknown>(GpsService[operation]());
-    location.serviceEnabled = false;
-    expect((await GpsService.getPositionWithStatus()).pos).toEqual(situation.remembered);
-  });
+  it.each(['getPositionWithStatus', 'getCurrentPosition'] as const)(
+    'leaves the remembered fix that %s obtained',
+    async (operation) => {
+      await settle<unknown>(GpsService[operation]());
+      location.serviceEnabled = false;
+      expect((await GpsService.getPositionWithStatus()).pos).toEqual(situation.remembered);
+    },
+  );
 });
 
 describe('fixes', () => {

@@ -98,7 +98,12 @@ describe('showNewAssignment', () => {
 
     expect(fakes.notifications.posted.map((n) => n.id)).toEqual([1001, 1001]);
     expect([...fakes.notifications.shown.values()]).toEqual([
-      expect.objectContaining({ title: 'Tugasan Baru!', body: 'Route: R2 \u00B7 2 klinik', payload: '', smallIcon: '@mipmap/ic_launcher' }),
+      expect.objectContaining({
+        title: 'Tugasan Baru!',
+        body: 'Route: R2 \u00B7 2 klinik',
+        payload: '',
+        smallIcon: '@mipmap/ic_launcher',
+      }),
     ]);
   });
 

@@ -62,7 +62,6 @@ export const complaintsOpened: ComplaintParams[] = [];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-
 function StopListStandIn({ navigation }: ScreenProps<'Home'>) {
   const [outcome, setOutcome] = useState('stop screen not closed');
   const open = () => {

@@ -43,11 +43,28 @@ export function ConfirmDialogHost({ children }: { children: ReactNode }) {
   return (
     <ConfirmContext.Provider value={confirm}>
       {children}
-      <Modal transparent visible={options !== undefined} animationType="fade" onRequestClose={() => close(false)} accessibilityLabel={options?.title}>
+      <Modal
+        transparent
+        visible={options !== undefined}
+        animationType="fade"
+        onRequestClose={() => close(false)}
+        accessibilityLabel={options?.title}
+      >
         {/* The touch outside; a screen reader closes the dialog with the back action instead. */}
-        <Pressable style={styles.scrim} onPress={() => close(false)} accessibilityLabel="Dismiss" accessible={false} focusable={false}>
+        <Pressable
+          style={styles.scrim}
+          onPress={() => close(false)}
+          accessibilityLabel="Dismiss"
+          accessible={false}
+          focusable={false}
+        >
           {options ? (
-            <Pressable style={styles.dialog} accessibilityRole="alert" accessibilityLabel={options.title} onPress={() => undefined}>
+            <Pressable
+              style={styles.dialog}
+              accessibilityRole="alert"
+              accessibilityLabel={options.title}
+              onPress={() => undefined}
+            >
               <Text style={styles.title} accessibilityRole="header">
                 {options.title}
               </Text>

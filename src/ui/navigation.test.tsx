@@ -52,7 +52,9 @@ function Picker({ navigation, route }: ScreenProps<'QrScan'>) {
 function EagerOpener({ navigation }: ScreenProps<'Home'>) {
   const [outcome, setOutcome] = useState('none yet');
   useEffect(() => {
-    void pushForResult(navigation, 'QrScan').then((result) => setOutcome(result === undefined ? 'closed without a result' : `chose ${result}`));
+    void pushForResult(navigation, 'QrScan').then((result) =>
+      setOutcome(result === undefined ? 'closed without a result' : `chose ${result}`),
+    );
   }, [navigation]);
   return <Text>{outcome}</Text>;
 }
@@ -111,7 +113,10 @@ describe('closeWithResult', () => {
     await renderStack();
     await press('Open');
     await press('Deeper');
-    const [opened, above] = stack.getRootState()!.routes.slice(1).map((route) => route.key);
+    const [opened, above] = stack
+      .getRootState()!
+      .routes.slice(1)
+      .map((route) => route.key);
 
     await act(async () => pickerCloses[0]!());
     expect(screen.getByText('chose blue', { includeHiddenElements: true })).toBeTruthy();

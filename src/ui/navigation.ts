@@ -25,7 +25,11 @@ function untyped(navigation: AppNavigation): NativeStackNavigationProp<ParamList
 }
 
 /** Replaces the current route, so that back never returns to it. */
-export function replaceWith<R extends RouteName>(navigation: AppNavigation, route: R, ...[params]: ParamsArgs<R>): void {
+export function replaceWith<R extends RouteName>(
+  navigation: AppNavigation,
+  route: R,
+  ...[params]: ParamsArgs<R>
+): void {
   untyped(navigation).replace(route as string, params);
 }
 
@@ -44,23 +48,21 @@ export function pushForResult<R extends ResultRoute>(
   pendingResults.set(requestId, pending);
   return new Promise((resolve) => {
     untyped(navigation).push(route as string, { ...params, [RESULT_KEY]: requestId });
-    const isOpen = (routes: readonly { params?: object }[]) => routes.some((entry) => resultRequestOf(entry.params) === requestId);
+    const isOpen = (routes: readonly { params?: object }[]) =>
+      routes.some((entry) => resultRequestOf(entry.params) === requestId);
     // A state event from before the push has landed must not count as the route having left.
     let landed = isOpen(navigation.getState()?.routes ?? []);
-    const stopListening = navigation.addListener(
-      'state',
-      () => {
-        // The stack's own state, not the event's copy: during a render the event may carry an older one.
-        if (isOpen(navigation.getState()?.routes ?? [])) {
-          landed = true;
-          return;
-        }
-        if (!landed) return;
-        stopListening();
-        pendingResults.delete(requestId);
-        resolve(pending.value as RouteResults[R] | undefined);
-      },
-    );
+    const stopListening = navigation.addListener('state', () => {
+      // The stack's own state, not the event's copy: during a render the event may carry an older one.
+      if (isOpen(navigation.getState()?.routes ?? [])) {
+        landed = true;
+        return;
+      }
+      if (!landed) return;
+      stopListening();
+      pendingResults.delete(requestId);
+      resolve(pending.value as RouteResults[R] | undefined);
+    });
   });
 }
 

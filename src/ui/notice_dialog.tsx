@@ -19,9 +19,24 @@ interface NoticeDialogProps {
  * A modal notice with one full-width button, for news the rider must acknowledge: tapping
  * outside it and the back action leave it open.
  */
-export function NoticeDialog({ visible, icon, iconColor, title, message, buttonLabel, buttonColor, onAcknowledge }: NoticeDialogProps) {
+export function NoticeDialog({
+  visible,
+  icon,
+  iconColor,
+  title,
+  message,
+  buttonLabel,
+  buttonColor,
+  onAcknowledge,
+}: NoticeDialogProps) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => undefined} accessibilityLabel={title}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={() => undefined}
+      accessibilityLabel={title}
+    >
       <View style={styles.scrim}>
         <View style={styles.dialog} accessibilityRole="alert" accessibilityLabel={title}>
           <Icon name={icon} size={64} color={iconColor} />
@@ -48,6 +63,13 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: palette.card, borderRadius: 16, padding: 24, alignItems: 'center' },
   title: { color: palette.textPrimary, fontSize: 20, fontWeight: '700', marginTop: 12, textAlign: 'center' },
   message: { color: palette.textSecondary, fontSize: 14, lineHeight: 20, marginTop: 8, textAlign: 'center' },
-  button: { alignSelf: 'stretch', minHeight: 48, borderRadius: 10, marginTop: 24, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    alignSelf: 'stretch',
+    minHeight: 48,
+    borderRadius: 10,
+    marginTop: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { fontSize: 15, fontWeight: '600' },
 });

@@ -23,7 +23,9 @@ interface BackNavigation {
  * background until then; if the code cannot be fetched (a lost connection, in the browser) it
  * says so and offers to try again.
  */
-export function onDemandScreen<P extends { navigation: BackNavigation }>(load: () => Promise<ComponentType<P>>): OnDemandScreen<P> {
+export function onDemandScreen<P extends { navigation: BackNavigation }>(
+  load: () => Promise<ComponentType<P>>,
+): OnDemandScreen<P> {
   let loaded: ComponentType<P> | undefined;
   const loadScreen = loadOnce(async () => (loaded = await load()));
 
@@ -52,7 +54,9 @@ export function onDemandScreen<P extends { navigation: BackNavigation }>(load: (
     if (Ready) return <Ready {...props} />;
     if (failed) {
       const { navigation } = props;
-      return <ScreenLoadFailed onRetry={fetchCode} onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />;
+      return (
+        <ScreenLoadFailed onRetry={fetchCode} onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
+      );
     }
     return <View style={styles.page} />;
   }

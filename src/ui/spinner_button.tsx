@@ -44,7 +44,11 @@ export function SpinnerButton({
       aria-disabled={inactive}
       disabled={inactive}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, { backgroundColor: color, opacity: inactive ? 0.6 : pressed ? 0.85 : 1 }, style]}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: color, opacity: inactive ? 0.6 : pressed ? 0.85 : 1 },
+        style,
+      ]}
     >
       {busy ? (
         <View style={styles.face}>

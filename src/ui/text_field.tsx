@@ -65,6 +65,13 @@ const styles = StyleSheet.create({
   },
   focused: { borderColor: palette.primary },
   icon: { marginRight: 8 },
-  input: { flex: 1, minHeight: MIN_TOUCH_TARGET, color: palette.textPrimary, fontSize: 15, paddingVertical: 12, outlineStyle: 'none' } as object,
+  input: {
+    flex: 1,
+    minHeight: MIN_TOUCH_TARGET,
+    color: palette.textPrimary,
+    fontSize: 15,
+    paddingVertical: 12,
+    outlineStyle: 'none',
+  } as object,
   error: { color: palette.validationText, fontSize: 12, marginTop: 4 },
 });

@@ -28,7 +28,12 @@ export async function buildScanPage(outDir: string): Promise<void> {
     alias: { 'react-native': 'react-native-web' },
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.json'],
     loader: { '.js': 'jsx', '.wasm': 'file', '.ttf': 'file', '.png': 'file' },
-    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', 'process.env.EXPO_OS': '"web"', global: 'globalThis' },
+    define: {
+      __DEV__: 'false',
+      'process.env.NODE_ENV': '"production"',
+      'process.env.EXPO_OS': '"web"',
+      global: 'globalThis',
+    },
     logLevel: 'silent',
   });
   writeFileSync(join(outDir, 'index.html'), PAGE);

@@ -10,7 +10,9 @@ export function AllDoneBanner({ clockedOut }: { clockedOut: boolean }) {
       <Icon name="check-circle" size={28} color={palette.successLight} />
       <View style={styles.lines}>
         <Text style={styles.heading}>{clockedOut ? 'Shift complete!' : 'All stops complete!'}</Text>
-        <Text style={styles.detail}>{clockedOut ? 'You have clocked out for today.' : 'Tap Clock Out below to end your shift.'}</Text>
+        <Text style={styles.detail}>
+          {clockedOut ? 'You have clocked out for today.' : 'Tap Clock Out below to end your shift.'}
+        </Text>
       </View>
     </View>
   );

@@ -70,7 +70,9 @@ describe('the route list with a screen reader', () => {
     assignmentReply = () => new Promise((resolve) => (answer = resolve));
     await press('Refresh');
     expect(screen.getByRole('button', { name: 'Refresh' })).toBeBusy();
-    await act(async () => answer(jsonResponse({ success: true, assignment: route(['completed', 'pending', 'pending']) })));
+    await act(async () =>
+      answer(jsonResponse({ success: true, assignment: route(['completed', 'pending', 'pending']) })),
+    );
     expect(screen.getByRole('button', { name: 'Refresh' })).not.toBeBusy();
 
     await press(/Klinik 2/);

@@ -63,7 +63,11 @@ function StandInStop({ navigation, route }: ScreenProps<'Stop'>) {
   return (
     <View>
       <Text>{`Stop screen: ${stop.clinicName} of route ${assignment.id}`}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Check in" onPress={() => closeWithResult(navigation, route, true)} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Check in"
+        onPress={() => closeWithResult(navigation, route, true)}
+      />
       <Pressable accessibilityRole="button" accessibilityLabel="Leave" onPress={() => navigation.goBack()} />
     </View>
   );
@@ -183,21 +187,40 @@ describe('the stop list', () => {
 
   it.each([
     ['no stops', routeJson([]), '0/0', 'All stops complete!', 'Tap Clock Out below to end your shift.', true, false],
-    ['every stop finished', routeJson(['completed', 'skipped']), '2/2', 'All stops complete!', 'Tap Clock Out below to end your shift.', true, false],
-    ['a clocked-out route', routeJson(['completed'], { clocked_out_at: '2025-03-04T17:00:00+08:00' }), '1/1', 'Shift complete!', 'You have clocked out for today.', false, false],
+    [
+      'every stop finished',
+      routeJson(['completed', 'skipped']),
+      '2/2',
+      'All stops complete!',
+      'Tap Clock Out below to end your shift.',
+      true,
+      false,
+    ],
+    [
+      'a clocked-out route',
+      routeJson(['completed'], { clocked_out_at: '2025-03-04T17:00:00+08:00' }),
+      '1/1',
+      'Shift complete!',
+      'You have clocked out for today.',
+      false,
+      false,
+    ],
     ['stops still to serve', routeJson(['completed', 'pending']), '1/2', undefined, undefined, false, true],
-  ])('%s: the progress, the banner and the bottom buttons', async (_, json, progress, heading, detail, clockOut, report) => {
-    await openRoute(json);
-    expect(screen.getByText(progress)).toHaveStyle({ color: palette.primary, fontWeight: '700' });
-    if (heading === undefined) {
-      expect(screen.queryByText(/complete!$/)).toBeNull();
-    } else {
-      expect(screen.getByText(heading)).toBeTruthy();
-      expect(screen.getByText(detail!)).toBeTruthy();
-    }
-    expect(screen.queryByRole('button', { name: 'Clock Out' }) !== null).toBe(clockOut);
-    expect(screen.queryByRole('button', { name: 'Report Issue to HQ' }) !== null).toBe(report);
-  });
+  ])(
+    '%s: the progress, the banner and the bottom buttons',
+    async (_, json, progress, heading, detail, clockOut, report) => {
+      await openRoute(json);
+      expect(screen.getByText(progress)).toHaveStyle({ color: palette.primary, fontWeight: '700' });
+      if (heading === undefined) {
+        expect(screen.queryByText(/complete!$/)).toBeNull();
+      } else {
+        expect(screen.getByText(heading)).toBeTruthy();
+        expect(screen.getByText(detail!)).toBeTruthy();
+      }
+      expect(screen.queryByRole('button', { name: 'Clock Out' }) !== null).toBe(clockOut);
+      expect(screen.queryByRole('button', { name: 'Report Issue to HQ' }) !== null).toBe(report);
+    },
+  );
 
   it('shows the route name as the title; back closes the list without a result', async () => {
     await openRoute(routeJson(['pending']));
@@ -291,9 +314,17 @@ describe('refreshing', () => {
   it.each([
     ['a refused read', () => jsonResponse({ success: false, message: 'Session expired' }), undefined],
     ['a success without an assignment', () => jsonResponse({ success: true, assignment: null }), undefined],
-    ['a success given as the text "true"', () => jsonResponse({ success: 'true', assignment: routeJson(['completed']) }), undefined],
+    [
+      'a success given as the text "true"',
+      () => jsonResponse({ success: 'true', assignment: routeJson(['completed']) }),
+      undefined,
+    ],
     ['no connection', () => Promise.reject(new Error('network down')), undefined],
-    ['an assignment that cannot be read', () => jsonResponse({ success: true, assignment: { id: 7, stops: [{ id: 1 }] } }), UNREADABLE_ROUTE_MESSAGE],
+    [
+      'an assignment that cannot be read',
+      () => jsonResponse({ success: true, assignment: { id: 7, stops: [{ id: 1 }] } }),
+      UNREADABLE_ROUTE_MESSAGE,
+    ],
   ])('after %s the list stays as it was', async (_, reply, message) => {
     await openRoute(routeJson(['pending', 'pending']));
     assignmentReply = reply;
@@ -332,7 +363,9 @@ describe('clocking out', () => {
     clockOutReply = reply.reply;
     await askToClockOut();
 
-    const confirmButton = within(screen.getByRole('alert', { name: 'Clock Out' })).getByRole('button', { name: 'Clock Out' });
+    const confirmButton = within(screen.getByRole('alert', { name: 'Clock Out' })).getByRole('button', {
+      name: 'Clock Out',
+    });
     expect(within(confirmButton).getByText('Clock Out')).toHaveStyle({ color: palette.success });
     await fireEvent.press(confirmButton);
     await settle();
@@ -360,13 +393,19 @@ describe('clocking out', () => {
   });
 
   it.each([
-    ['the server\'s message', () => jsonResponse({ success: false, message: 'Please clock in first.' }), 'Please clock in first.'],
+    [
+      "the server's message",
+      () => jsonResponse({ success: false, message: 'Please clock in first.' }),
+      'Please clock in first.',
+    ],
     ['"Clock out failed." without a message', () => jsonResponse({ success: false }), 'Clock out failed.'],
     ['the connection error', () => Promise.reject(new Error('network down')), 'Connection error: network down'],
   ])('a refused clock-out shows %s and keeps the screen', async (_, reply, text) => {
     clockOutReply = reply;
     await askToClockOut();
-    await fireEvent.press(within(screen.getByRole('alert', { name: 'Clock Out' })).getByRole('button', { name: 'Clock Out' }));
+    await fireEvent.press(
+      within(screen.getByRole('alert', { name: 'Clock Out' })).getByRole('button', { name: 'Clock Out' }),
+    );
     await settle();
 
     expect(screen.getByRole('alert')).toHaveTextContent(text);

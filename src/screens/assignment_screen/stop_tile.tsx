@@ -35,7 +35,11 @@ export function StopTile({ stop, isNext, assignment, onRefresh }: StopTileProps)
         <Icon name={status.icon} size={20} color={status.symbolColour} />
       </View>
       <View style={styles.place}>
-        <Text style={[styles.clinicName, stop.isFinished && styles.finishedName]} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          style={[styles.clinicName, stop.isFinished && styles.finishedName]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
           {stop.clinicName}
         </Text>
         <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail">

@@ -31,7 +31,11 @@ function Opener({ navigation, params }: ScreenProps<'Home'> & { params: Complain
       <Text>{outcome}</Text>
       <Pressable
         accessibilityRole="button"
-        onPress={() => void pushForResult(navigation, 'Complaint', params).then((result) => setOutcome(`closed with ${String(result)}`))}
+        onPress={() =>
+          void pushForResult(navigation, 'Complaint', params).then((result) =>
+            setOutcome(`closed with ${String(result)}`),
+          )
+        }
       >
         <Text>Open</Text>
       </Pressable>
@@ -64,7 +68,10 @@ beforeEach(() => {
   jest.useFakeTimers();
   fakes = installFakePlatform();
   fakes.location.positionAnswer = { latitude: 3.139, longitude: 101.6869, accuracy: 5 };
-  fakes.files.files.set(PICKED, fakePictureBytes({ width: 4, height: 80, pixels: new Uint8Array(4 * 80 * 4).fill(200) }));
+  fakes.files.files.set(
+    PICKED,
+    fakePictureBytes({ width: 4, height: 80, pixels: new Uint8Array(4 * 80 * 4).fill(200) }),
+  );
 });
 
 afterEach(() => {
@@ -95,7 +102,7 @@ describe('the complaint screen with a screen reader', () => {
     expect(screen.getByText('closed with true')).toBeTruthy();
   });
 
-  it('skip mode: the two reasons as radio buttons; a closed clinic\'s photo buttons, disabled while a photo is processed', async () => {
+  it("skip mode: the two reasons as radio buttons; a closed clinic's photo buttons, disabled while a photo is processed", async () => {
     await openComplaint(true);
     expect(unnamedControls()).toEqual([]);
     expect(checked('Lain-lain sebab')).toBe(true);

@@ -154,7 +154,12 @@ describe('the skip screen', () => {
     await typeNote('Pintu berkunci');
     await choose('Kedai tutup');
 
-    expect(noteField().props).toMatchObject({ value: '', placeholder: 'Nota tambahan…', numberOfLines: 2, autoFocus: false });
+    expect(noteField().props).toMatchObject({
+      value: '',
+      placeholder: 'Nota tambahan…',
+      numberOfLines: 2,
+      autoFocus: false,
+    });
     expect(screen.getByText('Kedai tutup — wajib upload gambar bukti.')).toBeTruthy();
     expect(screen.getByText('Gambar bukti (wajib)')).toBeTruthy();
     expect(screen.getByText('Ambil gambar kedai tutup')).toBeTruthy();
@@ -179,7 +184,9 @@ describe('the skip screen', () => {
     await press('Skip & Continue');
 
     expect(skipStop).toHaveBeenCalledWith(7, 42, 'clinic_closed', reasonText, FIX.latitude, FIX.longitude, stamped);
-    expect(fakes.imagePicker.picks).toEqual([{ source: 'camera', limits: { maxWidth: 1920, maxHeight: 1920, quality: 90 } }]);
+    expect(fakes.imagePicker.picks).toEqual([
+      { source: 'camera', limits: { maxWidth: 1920, maxHeight: 1920, quality: 90 } },
+    ]);
     expect(screen.getByText('closed with skipped')).toBeTruthy();
     expect(messageBar()).toBe('✓ Clinic skipped — continue to next stop');
     expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: palette.success });
@@ -191,7 +198,9 @@ describe('the skip screen', () => {
     await takePhoto(PICKED, 'Galeri');
 
     expect(fakes.imagePicker.picks[0]?.source).toBe('gallery');
-    expect(fakes.location.positionRequests).toEqual([{ accuracy: 'high', distanceFilterMetres: 0, timeLimitMs: 15_000 }]);
+    expect(fakes.location.positionRequests).toEqual([
+      { accuracy: 'high', distanceFilterMetres: 0, timeLimitMs: 15_000 },
+    ]);
     expect(fakes.location).toMatchObject({ permissionQueries: 0, prompts: 0, serviceQueries: 0, lastKnownQueries: 0 });
   });
 
@@ -210,7 +219,15 @@ describe('the skip screen', () => {
     });
     await press('Skip & Continue');
 
-    expect(skipStop).toHaveBeenCalledWith(7, 42, 'clinic_closed', 'Kedai tutup', undefined, undefined, stampedPaths()[0]);
+    expect(skipStop).toHaveBeenCalledWith(
+      7,
+      42,
+      'clinic_closed',
+      'Kedai tutup',
+      undefined,
+      undefined,
+      stampedPaths()[0],
+    );
     expect(messageBar()).toBe('✓ Clinic skipped — continue to next stop');
   });
 
@@ -327,7 +344,7 @@ describe('the report screen', () => {
 
 describe('sending', () => {
   it.each([
-    ['the server\'s message', { success: false, message: 'Stop already completed' }, 'Stop already completed'],
+    ["the server's message", { success: false, message: 'Stop already completed' }, 'Stop already completed'],
     ['"Failed to submit." without one', { success: 'true' }, 'Failed to submit.'],
   ])('a refusal shows %s and keeps every input', async (_, reply, shown) => {
     await openComplaint();

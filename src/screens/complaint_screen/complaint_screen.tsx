@@ -66,7 +66,11 @@ export function ComplaintScreen({ navigation, route }: ScreenProps<'Complaint'>)
   });
 
   const submit = useScreenOperation(
-    async (whileShown, request: () => Promise<ApiResult>, success: { text: string; result: RouteResults['Complaint'] }) => {
+    async (
+      whileShown,
+      request: () => Promise<ApiResult>,
+      success: { text: string; result: RouteResults['Complaint'] },
+    ) => {
       const reply = await whileShown(request());
       if (isSuccess(reply)) {
         show(success.text, 'success');
@@ -99,7 +103,16 @@ export function ComplaintScreen({ navigation, route }: ScreenProps<'Complaint'>)
       const closed = skipReason === 'clinic_closed';
       const reasonText = closed && trimmed === '' ? 'Kedai tutup' : trimmed;
       submit.run(
-        () => ApiService.skipStop(assignmentId, stopId, skipReason, reasonText, proof?.latitude, proof?.longitude, closed ? proof?.path : undefined),
+        () =>
+          ApiService.skipStop(
+            assignmentId,
+            stopId,
+            skipReason,
+            reasonText,
+            proof?.latitude,
+            proof?.longitude,
+            closed ? proof?.path : undefined,
+          ),
         { text: '✓ Clinic skipped — continue to next stop', result: 'skipped' },
       );
     } else {
@@ -129,11 +142,15 @@ export function ComplaintScreen({ navigation, route }: ScreenProps<'Complaint'>)
           <View style={styles.headerText}>
             <Text style={styles.title}>{isSkip ? 'Skip this clinic' : 'Send a report to HQ'}</Text>
             <Text style={styles.subtitle}>
-              {clinicName === undefined ? 'General report for this assignment' : `${isSkip ? 'Skip: ' : 'At: '}${clinicName}`}
+              {clinicName === undefined
+                ? 'General report for this assignment'
+                : `${isSkip ? 'Skip: ' : 'At: '}${clinicName}`}
             </Text>
             {isSkip ? (
               <Text style={styles.hint}>
-                {skipReason === 'clinic_closed' ? 'Kedai tutup — wajib upload gambar bukti.' : 'HQ akan dimaklumkan. Sila nyatakan sebab.'}
+                {skipReason === 'clinic_closed'
+                  ? 'Kedai tutup — wajib upload gambar bukti.'
+                  : 'HQ akan dimaklumkan. Sila nyatakan sebab.'}
               </Text>
             ) : null}
           </View>
@@ -141,7 +158,12 @@ export function ComplaintScreen({ navigation, route }: ScreenProps<'Complaint'>)
 
         {isSkip ? (
           <>
-            <ChoiceTiles heading="Sebab skip" choices={SKIP_REASONS} selected={skipReason} onChoose={chooseSkipReason} />
+            <ChoiceTiles
+              heading="Sebab skip"
+              choices={SKIP_REASONS}
+              selected={skipReason}
+              onChoose={chooseSkipReason}
+            />
             {skipReason === 'clinic_closed' ? (
               <>
                 <SectionHeading text="Gambar bukti (wajib)" />
@@ -151,7 +173,12 @@ export function ComplaintScreen({ navigation, route }: ScreenProps<'Complaint'>)
             ) : null}
           </>
         ) : (
-          <ChoiceTiles heading="What is the issue?" choices={ISSUE_TYPES} selected={issueCode} onChoose={setIssueCode} />
+          <ChoiceTiles
+            heading="What is the issue?"
+            choices={ISSUE_TYPES}
+            selected={issueCode}
+            onChoose={setIssueCode}
+          />
         )}
 
         <SectionHeading text={noteHeading} />

@@ -34,7 +34,16 @@ export function ProofBox({ processing, photoPath }: ProofBoxProps) {
   }
   return (
     <View style={styles.box}>
-      {uri ? <Image source={{ uri }} style={styles.photo} resizeMode="cover" accessible accessibilityRole="image" accessibilityLabel="Proof photo" /> : null}
+      {uri ? (
+        <Image
+          source={{ uri }}
+          style={styles.photo}
+          resizeMode="cover"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Proof photo"
+        />
+      ) : null}
     </View>
   );
 }
@@ -66,7 +75,17 @@ export function PhotoButtons({ disabled, onPick }: PhotoButtonsProps) {
   );
 }
 
-function PhotoButton({ label, icon, disabled, onPress }: { label: string; icon: IconName; disabled: boolean; onPress: () => void }) {
+function PhotoButton({
+  label,
+  icon,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  icon: IconName;
+  disabled: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"

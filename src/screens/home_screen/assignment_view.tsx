@@ -36,7 +36,9 @@ export function AssignmentView(props: AssignmentViewProps) {
       {!assignment.clockedIn && !assignment.clockedOut ? (
         <ClockInCard busy={props.clockingIn} disabled={props.clockInDisabled} onClockIn={props.onClockIn} />
       ) : null}
-      {assignment.clockedOut ? <ShiftCompleteCard assignment={assignment} onViewRouteSummary={props.onViewRouteSummary} /> : null}
+      {assignment.clockedOut ? (
+        <ShiftCompleteCard assignment={assignment} onViewRouteSummary={props.onViewRouteSummary} />
+      ) : null}
       {onShift ? (
         <View style={styles.actions}>
           {assignment.allComplete ? (
@@ -44,7 +46,12 @@ export function AssignmentView(props: AssignmentViewProps) {
           ) : (
             <SpinnerButton label="View Assignment" onPress={props.onOpenRoute} />
           )}
-          <SpinnerButton label="Report Issue to HQ" onPress={props.onReportIssue} color={palette.card} textColor={palette.warningLight} />
+          <SpinnerButton
+            label="Report Issue to HQ"
+            onPress={props.onReportIssue}
+            color={palette.card}
+            textColor={palette.warningLight}
+          />
         </View>
       ) : null}
     </View>
@@ -62,7 +69,13 @@ function ClockInCard({ busy, disabled, onClockIn }: { busy: boolean; disabled: b
   );
 }
 
-function ShiftCompleteCard({ assignment, onViewRouteSummary }: { assignment: Assignment; onViewRouteSummary: () => void }) {
+function ShiftCompleteCard({
+  assignment,
+  onViewRouteSummary,
+}: {
+  assignment: Assignment;
+  onViewRouteSummary: () => void;
+}) {
   const { done, total } = progressOf(assignment);
   return (
     <View style={styles.card}>

@@ -73,7 +73,11 @@ describe('home with a screen reader', () => {
     });
     expect(unnamedControls()).toEqual([]);
     expect(screen.getByRole('header', { name: 'Kestrova' })).toBeTruthy();
-    expect(screen.getByRole('progressbar', { name: 'Route progress' })).toHaveAccessibilityValue({ min: 0, max: 100, now: 0 });
+    expect(screen.getByRole('progressbar', { name: 'Route progress' })).toHaveAccessibilityValue({
+      min: 0,
+      max: 100,
+      now: 0,
+    });
 
     await press('Refresh');
     expect(requestsTo('assignment.php')).toHaveLength(2);
@@ -112,7 +116,9 @@ describe('home with a screen reader', () => {
     expect(screen.queryByRole('alert', { name: 'Log out' })).toBeNull();
 
     await press('Log out');
-    await fireEvent.press(within(screen.getByRole('alert', { name: 'Log out' })).getByRole('button', { name: 'Log out' }));
+    await fireEvent.press(
+      within(screen.getByRole('alert', { name: 'Log out' })).getByRole('button', { name: 'Log out' }),
+    );
     await settle();
     expect(topRoute()).toBe('Login');
   });

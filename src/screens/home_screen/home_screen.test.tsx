@@ -169,10 +169,26 @@ afterEach(async () => {
 
 describe('the body', () => {
   it.each<[string, Reply, string[]]>([
-    ['a day without a route', () => jsonResponse({ success: true, assignment: null }), ['Hello, Aminah!', 'No assignment for today.']],
-    ['a reply that says nothing at all', () => jsonResponse({ success: true }), ['Hello, Aminah!', 'No assignment for today.']],
-    ['a refusal without a message', () => jsonResponse({ success: false }), ['Hello, Aminah!', 'No assignment for today.']],
-    ['a day without a route, with a message', () => jsonResponse({ success: true, message: 'No route yet' }), ['No route yet', 'Retry']],
+    [
+      'a day without a route',
+      () => jsonResponse({ success: true, assignment: null }),
+      ['Hello, Aminah!', 'No assignment for today.'],
+    ],
+    [
+      'a reply that says nothing at all',
+      () => jsonResponse({ success: true }),
+      ['Hello, Aminah!', 'No assignment for today.'],
+    ],
+    [
+      'a refusal without a message',
+      () => jsonResponse({ success: false }),
+      ['Hello, Aminah!', 'No assignment for today.'],
+    ],
+    [
+      'a day without a route, with a message',
+      () => jsonResponse({ success: true, message: 'No route yet' }),
+      ['No route yet', 'Retry'],
+    ],
     ['a failure of the server', () => jsonResponse({}, 500), ['Server error 500', 'Retry']],
     ['a lost connection', () => Promise.reject(new Error('network down')), ['Connection error: network down', 'Retry']],
     [
@@ -224,7 +240,14 @@ describe('the assignment view and the tracking it calls for', () => {
       'a route of no stops, not yet clocked in',
       {
         assignment: route(),
-        texts: ['Hello, Aminah!', 'Route: Central KL', '0 / 0 clinics done', '0%', 'Ready to start?', 'Clock in to activate your assignment and GPS tracking.'],
+        texts: [
+          'Hello, Aminah!',
+          'Route: Central KL',
+          '0 / 0 clinics done',
+          '0%',
+          'Ready to start?',
+          'Clock in to activate your assignment and GPS tracking.',
+        ],
         absent: ['View Assignment', 'Report Issue to HQ', 'Shift complete!'],
         percent: 0,
         tracking: false,
@@ -254,7 +277,13 @@ describe('the assignment view and the tracking it calls for', () => {
       'clocked out with all three finished',
       {
         assignment: route({ clockedIn: true, clockedOut: true, stops: ALL_THREE_DONE }),
-        texts: ['3 / 3 clinics done', '100%', 'Shift complete!', '3/3 clinics done · Clocked out', 'View route summary'],
+        texts: [
+          '3 / 3 clinics done',
+          '100%',
+          'Shift complete!',
+          '3/3 clinics done · Clocked out',
+          'View route summary',
+        ],
         absent: ['Ready to start?', 'Report Issue to HQ', 'View Assignment', 'All Done — Clock Out ✓'],
         percent: 100,
         tracking: false,
@@ -276,7 +305,11 @@ describe('the assignment view and the tracking it calls for', () => {
 
     for (const text of texts) expect(shown(text)).toBe(true);
     for (const text of absent) expect(shown(text)).toBe(false);
-    expect(screen.getByRole('progressbar', { name: 'Route progress' })).toHaveAccessibilityValue({ min: 0, max: 100, now: percent });
+    expect(screen.getByRole('progressbar', { name: 'Route progress' })).toHaveAccessibilityValue({
+      min: 0,
+      max: 100,
+      now: percent,
+    });
 
     const expected = tracking ? 1 : 0;
     expect(pings()).toBe(expected);
@@ -388,7 +421,10 @@ describe('clocking in', () => {
 
   it.each<[string, (fakes: FakePlatform) => void]>([
     ['the location service is off', (f) => (f.location.serviceEnabled = false)],
-    ['the permission is refused at the prompt', (f) => ((f.location.permission = 'denied'), (f.location.promptAnswers = ['denied']))],
+    [
+      'the permission is refused at the prompt',
+      (f) => ((f.location.permission = 'denied'), (f.location.promptAnswers = ['denied'])),
+    ],
     ['the permission is refused for good', (f) => (f.location.permission = 'deniedForever')],
     ['the provider cannot say', (f) => (f.location.failPermissionQuery = new Error('provider gone'))],
   ])('is refused when %s, and nothing is sent', async (_, arrange) => {
@@ -402,7 +438,7 @@ describe('clocking in', () => {
   });
 
   it.each([
-    ['the server\'s message', { success: false, message: 'Already clocked in' }, 'Already clocked in'],
+    ["the server's message", { success: false, message: 'Already clocked in' }, 'Already clocked in'],
     ['"Clock-in failed." without one', { success: 'true' }, 'Clock-in failed.'],
   ])('a failed clock-in shows %s and keeps the card', async (_, reply, text) => {
     await openHome();
@@ -502,7 +538,10 @@ describe('the screens it opens', () => {
     await advance(TRACKING_PERIOD_MS);
     expect(pings()).toBe(1);
 
-    await reload.send({ success: true, assignment: route({ clockedIn: true, clockedOut: true, stops: ALL_THREE_DONE }) });
+    await reload.send({
+      success: true,
+      assignment: route({ clockedIn: true, clockedOut: true, stops: ALL_THREE_DONE }),
+    });
     expect(shown('3/3 clinics done · Clocked out')).toBe(true);
   });
 
@@ -589,7 +628,8 @@ describe('logging out', () => {
     let finishClearing: () => void = () => undefined;
     if (whileClearing) {
       const remove = fakes.credentials.remove.bind(fakes.credentials);
-      fakes.credentials.remove = (name) => new Promise<void>((resolve) => (finishClearing = () => void remove(name).then(resolve)));
+      fakes.credentials.remove = (name) =>
+        new Promise<void>((resolve) => (finishClearing = () => void remove(name).then(resolve)));
     }
     await start();
     await answerLogout('Log out');

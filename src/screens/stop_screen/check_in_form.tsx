@@ -145,7 +145,12 @@ export function CheckInForm({ navigation, stop, assignment, onCheckedIn }: Check
         </View>
       ) : null}
 
-      <SpinnerButton label={submitLabel(reports.length)} busy={submit.busy} onPress={() => submit.run()} style={styles.submit} />
+      <SpinnerButton
+        label={submitLabel(reports.length)}
+        busy={submit.busy}
+        onPress={() => submit.run()}
+        style={styles.submit}
+      />
     </View>
   );
 }

@@ -2,7 +2,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../theme';
 import { Icon } from '../../ui/icon';
-import { fixButtonLabel, geofenceFill, geofenceMessage, type GeofenceState, type GeofenceTone } from './geofence_message';
+import {
+  fixButtonLabel,
+  geofenceFill,
+  geofenceMessage,
+  type GeofenceState,
+  type GeofenceTone,
+} from './geofence_message';
 import { wholeMetres } from './visit_rules';
 
 const TONE_COLOURS: Record<GeofenceTone, string> = {

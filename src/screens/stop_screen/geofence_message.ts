@@ -17,10 +17,22 @@ export interface GeofenceState {
  * What a refresh's answer leaves: a fix gives the distance and the fence test, whatever reason came
  * with it, so a remembered fix sent while location is off still counts as where the rider is.
  */
-export function geofenceAfterFix(state: GeofenceState, answer: PositionWithStatus, clinic: LatLng, radius: number): GeofenceState {
+export function geofenceAfterFix(
+  state: GeofenceState,
+  answer: PositionWithStatus,
+  clinic: LatLng,
+  radius: number,
+): GeofenceState {
   const { pos } = answer;
   if (!pos) {
-    return { ...state, distance: undefined, withinRange: false, gpsFailed: true, gpsFailReason: answer.reason, locating: false };
+    return {
+      ...state,
+      distance: undefined,
+      withinRange: false,
+      gpsFailed: true,
+      gpsFailReason: answer.reason,
+      locating: false,
+    };
   }
   const distance = distanceMetres({ lat: pos.latitude, lng: pos.longitude }, clinic);
   return {

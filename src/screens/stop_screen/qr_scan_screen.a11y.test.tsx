@@ -54,13 +54,16 @@ describe('the QR scan screen with a screen reader', () => {
     ['the scanner', 'granted', false, ['Torch', 'Switch camera', 'Enter manually', 'Enter manually instead']],
     ['the permission view', 'denied', false, ['Open Settings', 'Enter manually']],
     ['the camera error view', 'granted', true, ['Try again', 'Enter manually']],
-  ])('%s names each of its controls, and "Enter manually" leads back to typing', async (_, permission, cameraFails, controls) => {
-    await openScanner(permission, cameraFails);
-    await press('Use camera');
-    expect(unnamedControls()).toEqual([]);
-    for (const name of controls) expect(screen.getAllByRole('button', { name }).length).toBeGreaterThan(0);
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Enter manually' }).at(-1)!);
-    await act(async () => undefined);
-    expect(screen.getByLabelText('Report reference')).toBeTruthy();
-  });
+  ])(
+    '%s names each of its controls, and "Enter manually" leads back to typing',
+    async (_, permission, cameraFails, controls) => {
+      await openScanner(permission, cameraFails);
+      await press('Use camera');
+      expect(unnamedControls()).toEqual([]);
+      for (const name of controls) expect(screen.getAllByRole('button', { name }).length).toBeGreaterThan(0);
+      await fireEvent.press(screen.getAllByRole('button', { name: 'Enter manually' }).at(-1)!);
+      await act(async () => undefined);
+      expect(screen.getByLabelText('Report reference')).toBeTruthy();
+    },
+  );
 });

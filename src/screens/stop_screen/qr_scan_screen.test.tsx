@@ -76,7 +76,7 @@ describe('opening', () => {
 describe('typed entry', () => {
   it.each([
     ['"Add Reference"', () => press('Add Reference')],
-    ['the keyboard\'s submit', () => fireEvent(screen.getByLabelText('Report reference'), 'submitEditing').then(settle)],
+    ["the keyboard's submit", () => fireEvent(screen.getByLabelText('Report reference'), 'submitEditing').then(settle)],
   ])('%s returns the text trimmed, inner spaces kept', async (_, submit) => {
     await typeReference('  RPT 20240627-001 \t');
     await submit();
@@ -114,28 +114,31 @@ describe('typed entry', () => {
 });
 
 describe('the camera permission', () => {
-  it.each<CameraPermission>(['denied', 'undetermined'])('answered %s shows the permission view, asked again on each try', async (answer) => {
-    fakes.camera.answerPermission = () => answer;
-    await press('Use camera');
-    expect(screen.getByText('Camera Permission Required')).toBeTruthy();
-    expect(screen.getByText('Allow camera access in Settings, then come back.')).toBeTruthy();
-    expect(fakes.camera.scanners).toHaveLength(0);
+  it.each<CameraPermission>(['denied', 'undetermined'])(
+    'answered %s shows the permission view, asked again on each try',
+    async (answer) => {
+      fakes.camera.answerPermission = () => answer;
+      await press('Use camera');
+      expect(screen.getByText('Camera Permission Required')).toBeTruthy();
+      expect(screen.getByText('Allow camera access in Settings, then come back.')).toBeTruthy();
+      expect(fakes.camera.scanners).toHaveLength(0);
 
-    await press('Open Settings');
-    expect(fakes.camera.appSettingsOpened).toBe(1);
-    expect(screen.getByText('Camera Permission Required')).toBeTruthy();
+      await press('Open Settings');
+      expect(fakes.camera.appSettingsOpened).toBe(1);
+      expect(screen.getByText('Camera Permission Required')).toBeTruthy();
 
-    // Two buttons are named so: the view's own, and the mode toggle in the app bar.
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Enter manually' }).at(-1)!);
-    await settle();
-    expect(screen.getByText('Enter Report Reference')).toBeTruthy();
+      // Two buttons are named so: the view's own, and the mode toggle in the app bar.
+      await fireEvent.press(screen.getAllByRole('button', { name: 'Enter manually' }).at(-1)!);
+      await settle();
+      expect(screen.getByText('Enter Report Reference')).toBeTruthy();
 
-    fakes.camera.answerPermission = () => 'granted';
-    await press('Use camera');
-    expect(fakes.camera.permissionRequests).toBe(2);
-    expect(fakes.camera.liveScanners()).toHaveLength(1);
-    expect(screen.getByText('Align QR code within the frame')).toBeTruthy();
-  });
+      fakes.camera.answerPermission = () => 'granted';
+      await press('Use camera');
+      expect(fakes.camera.permissionRequests).toBe(2);
+      expect(fakes.camera.liveScanners()).toHaveLength(1);
+      expect(screen.getByText('Align QR code within the frame')).toBeTruthy();
+    },
+  );
 
   it('granted: a spinner while it is asked, then the scanner view with torch and camera switch', async () => {
     const answer = deferred<CameraPermission>();
@@ -185,7 +188,7 @@ describe('leaving the camera', () => {
     expect(fakes.camera.liveScanners()).toHaveLength(0);
   });
 
-  it('a camera that is made but cannot open shows its error symbol, with the frame\'s hint and typed entry at hand', async () => {
+  it("a camera that is made but cannot open shows its error symbol, with the frame's hint and typed entry at hand", async () => {
     fakes.camera.cameraBusy = true;
     await press('Use camera');
     expect(screen.getByLabelText('The camera could not be opened')).toBeTruthy();
@@ -250,7 +253,7 @@ describe('detection', () => {
     expect(screen.getByRole('button', { name: 'Scan Report QR Code' })).toBeTruthy();
   });
 
-  it('of two frames read before the screen has gone, the first one\'s code is returned', async () => {
+  it("of two frames read before the screen has gone, the first one's code is returned", async () => {
     await press('Use camera');
     await act(async () => {
       fakes.camera.detect('A1');

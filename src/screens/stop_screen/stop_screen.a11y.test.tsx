@@ -4,7 +4,16 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import type { HttpResponse } from '../../platform/http';
 import { jsonResponse } from '../../platform/http_fake';
 import { unnamedControls } from '../../test_support/screen_reader_audit';
-import { complaintsOpened, northOfClinic, openStopScreen, press, qrAnswers, screen, settle, visitRoute } from '../../test_support/stop_visit';
+import {
+  complaintsOpened,
+  northOfClinic,
+  openStopScreen,
+  press,
+  qrAnswers,
+  screen,
+  settle,
+  visitRoute,
+} from '../../test_support/stop_visit';
 
 // The stop screen as a TalkBack user meets it: every control found by its role and name, and pressed.
 
@@ -31,7 +40,11 @@ describe('the stop screen with a screen reader', () => {
     await openStopScreen();
     expect(unnamedControls()).toEqual([]);
     expect(screen.getByRole('header', { name: 'Klinik Alpha' })).toBeTruthy();
-    expect(screen.getByRole('progressbar', { name: 'Distance to clinic' })).toHaveAccessibilityValue({ min: 0, max: 100, now: 100 });
+    expect(screen.getByRole('progressbar', { name: 'Distance to clinic' })).toHaveAccessibilityValue({
+      min: 0,
+      max: 100,
+      now: 100,
+    });
 
     // The report card is named by its title and line, as it reads.
     for (const control of ['Report Issue', /Report Issue at Klinik Alpha/, 'Skip this clinic (reason required)']) {

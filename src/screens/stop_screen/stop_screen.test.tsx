@@ -59,9 +59,23 @@ describe('the geofence bar', () => {
   });
 
   it.each([
-    ['230 m at accuracy 45 (the allowance capped at 30)', 230, 45, '✓ You are within range (230 m / 200.0 m)', palette.successBright, true],
+    [
+      '230 m at accuracy 45 (the allowance capped at 30)',
+      230,
+      45,
+      '✓ You are within range (230 m / 200.0 m)',
+      palette.successBright,
+      true,
+    ],
     ['211 m at accuracy 12', 211, 12, '✓ You are within range (211 m / 200.0 m)', palette.successBright, true],
-    ['230.4 m at accuracy 45', 230.4, 45, 'Move closer — 230 m away (need within 200.0 m)', palette.warningBright, false],
+    [
+      '230.4 m at accuracy 45',
+      230.4,
+      45,
+      'Move closer — 230 m away (need within 200.0 m)',
+      palette.warningBright,
+      false,
+    ],
     ['299 m', 299, 5, 'Move closer — 299 m away (need within 200.0 m)', palette.warningBright, false],
     ['300 m', 300, 5, 'Move closer — 300 m away (need within 200.0 m)', palette.error, false],
   ])('%s: %s', async (_, metres, accuracy, message, colour, inside) => {
@@ -150,7 +164,9 @@ describe('the geofence bar', () => {
 
 describe('arriving', () => {
   function answerArrival(answer: () => HttpResponse | Promise<HttpResponse>) {
-    fakes.http.respondWith((request) => (request.url.includes('arrive_stop') ? answer() : jsonResponse({ success: false })));
+    fakes.http.respondWith((request) =>
+      request.url.includes('arrive_stop') ? answer() : jsonResponse({ success: false }),
+    );
   }
 
   it('sends its own fresh fix unchanged, then shows the timer and the form in place of the button', async () => {
@@ -175,7 +191,11 @@ describe('arriving', () => {
   });
 
   it.each([
-    ['the server\'s message', { success: false, message: 'You are 900 m from the clinic' }, 'You are 900 m from the clinic'],
+    [
+      "the server's message",
+      { success: false, message: 'You are 900 m from the clinic' },
+      'You are 900 m from the clinic',
+    ],
     ['the fallback without one', { success: 'true' }, 'Failed to mark arrival.'],
   ])('a refusal shows %s and stays before arrival', async (_, reply, message) => {
     standAt(150);
@@ -240,7 +260,7 @@ describe('at the clinic', () => {
 
 describe('skipping and reporting', () => {
   it.each([
-    ['the app bar\'s megaphone', 'Report Issue'],
+    ["the app bar's megaphone", 'Report Issue'],
     ['the report card', /Report Issue at Klinik Alpha/],
   ])('%s opens the complaint screen in report mode, and its result changes nothing', async (_, name) => {
     standAt(150);
@@ -253,7 +273,7 @@ describe('skipping and reporting', () => {
   });
 
   it.each([
-    ['the app bar\'s megaphone', 'Report Issue'],
+    ["the app bar's megaphone", 'Report Issue'],
     ['the report card', /Report Issue at Klinik Alpha/],
   ])('a second tap on %s while the report is open opens no second one', async (_, name) => {
     standAt(150);
@@ -302,7 +322,9 @@ describe('the check-in form', () => {
   }
 
   function answerCheckIn(answer: () => HttpResponse | Promise<HttpResponse>) {
-    fakes.http.respondWith((request) => (request.url.includes('check_in_stop') ? answer() : jsonResponse({ success: false })));
+    fakes.http.respondWith((request) =>
+      request.url.includes('check_in_stop') ? answer() : jsonResponse({ success: false }),
+    );
   }
 
   it('collects codes in order, refuses an exact repeat, and counts them on the badge and the button', async () => {
@@ -322,7 +344,11 @@ describe('the check-in form', () => {
     await scan('a1', undefined, 'C3');
     expect(screen.getByText('3 scanned')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Submit Check-In (3 Reports)' })).toBeTruthy();
-    expect(screen.getAllByText(/^Report \d$/).map((row) => row.props.children)).toEqual(['Report 1', 'Report 2', 'Report 3']);
+    expect(screen.getAllByText(/^Report \d$/).map((row) => row.props.children)).toEqual([
+      'Report 1',
+      'Report 2',
+      'Report 3',
+    ]);
   });
 
   it('removing the second of three codes renumbers the rest', async () => {
@@ -336,15 +362,18 @@ describe('the check-in form', () => {
     expect(screen.getByRole('button', { name: 'Remove report 2' })).toBeTruthy();
   });
 
-  it.each(['-1', '1.5', 'abc', ''])('samples %p: "Enter valid number of samples received.", even with the checklist open', async (samples) => {
-    await openArrived();
-    await fireEvent.changeText(screen.getByLabelText('Samples received'), samples);
-    await press('Submit Check-In (No Reports)');
-    expect(screen.getByText('Enter valid number of samples received.')).toBeTruthy();
-    expect(screen.queryByText('Complete all checklist items first.')).toBeNull();
-    expect(screen.getByLabelText('Samples received').props.value).toBe(samples);
-    expect(requestsTo('check_in_stop')).toHaveLength(0);
-  });
+  it.each(['-1', '1.5', 'abc', ''])(
+    'samples %p: "Enter valid number of samples received.", even with the checklist open',
+    async (samples) => {
+      await openArrived();
+      await fireEvent.changeText(screen.getByLabelText('Samples received'), samples);
+      await press('Submit Check-In (No Reports)');
+      expect(screen.getByText('Enter valid number of samples received.')).toBeTruthy();
+      expect(screen.queryByText('Complete all checklist items first.')).toBeNull();
+      expect(screen.getByLabelText('Samples received').props.value).toBe(samples);
+      expect(requestsTo('check_in_stop')).toHaveLength(0);
+    },
+  );
 
   it('asks for every checklist item before sending', async () => {
     await openArrived();
@@ -419,7 +448,7 @@ describe('the check-in form', () => {
   });
 
   it.each([
-    ['the server\'s message', { success: false, message: 'Stop is not arrived' }, 'Stop is not arrived'],
+    ["the server's message", { success: false, message: 'Stop is not arrived' }, 'Stop is not arrived'],
     ['the fallback', { success: 1 }, 'Check-in failed.'],
   ])('a failed check-in shows %s and keeps everything entered', async (_, reply, message) => {
     answerCheckIn(() => jsonResponse(reply));

@@ -49,7 +49,9 @@ export function StopScreen({ navigation, route }: ScreenProps<'Stop'>) {
   const { stop, assignment } = route.params;
   const showMessage = useMessageBar();
   const whileShown = useWhileShown();
-  const [geofence, setGeofence] = useState<GeofenceState>(() => (stop.hasGpsCoords ? OPENING_GEOFENCE : noClinicGeofence()));
+  const [geofence, setGeofence] = useState<GeofenceState>(() =>
+    stop.hasGpsCoords ? OPENING_GEOFENCE : noClinicGeofence(),
+  );
   const [arrived, setArrived] = useState(stop.status === 'arrived');
   const [elapsedSeconds, setElapsedSeconds] = useState(0);
   const clinicTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
@@ -109,7 +111,9 @@ export function StopScreen({ navigation, route }: ScreenProps<'Stop'>) {
       return;
     }
     // The fresh fix goes to HQ as it came; HQ measures it against the fence itself.
-    const result = await whileShown(ApiService.arriveStop(assignment.id, stop.id, fix.latitude, fix.longitude, fix.accuracy));
+    const result = await whileShown(
+      ApiService.arriveStop(assignment.id, stop.id, fix.latitude, fix.longitude, fix.accuracy),
+    );
     if (!isSuccess(result)) {
       showMessage(messageOf(result) ?? 'Failed to mark arrival.');
       return;
@@ -120,7 +124,12 @@ export function StopScreen({ navigation, route }: ScreenProps<'Stop'>) {
 
   const skip = useScreenOperation(async (whileShown) => {
     const result = await whileShown(
-      pushForResult(navigation, 'Complaint', { assignmentId: assignment.id, stopId: stop.id, clinicName: stop.clinicName, isSkip: true }),
+      pushForResult(navigation, 'Complaint', {
+        assignmentId: assignment.id,
+        stopId: stop.id,
+        clinicName: stop.clinicName,
+        isSkip: true,
+      }),
     );
     if (result === 'skipped') closeWithResult(navigation, route, true);
   });
@@ -128,7 +137,12 @@ export function StopScreen({ navigation, route }: ScreenProps<'Stop'>) {
   // Its result changes nothing here; it runs as one operation so a double tap opens one report.
   const report = useScreenOperation(async (whileShown) => {
     await whileShown(
-      pushForResult(navigation, 'Complaint', { assignmentId: assignment.id, stopId: stop.id, clinicName: stop.clinicName, isSkip: false }),
+      pushForResult(navigation, 'Complaint', {
+        assignmentId: assignment.id,
+        stopId: stop.id,
+        clinicName: stop.clinicName,
+        isSkip: false,
+      }),
     );
   });
   const openReport = () => report.run();

@@ -51,21 +51,24 @@ describe('without a fix', () => {
       'Retry GPS',
       (f: FakePlatform) => f.location.serviceQueries,
     ],
-  ])('with %s the bar says so, and its button runs the remedy, then a refresh', async (_, arrange, message, button, remedies) => {
-    arrange(fakes);
-    await openStopScreen();
-    expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.getByText('—')).toBeTruthy();
-    expect(screen.getByRole('button', { name: "I've Arrived" })).toBeDisabled();
-    expect(screen.queryByText(/^You are .* away/)).toBeNull();
+  ])(
+    'with %s the bar says so, and its button runs the remedy, then a refresh',
+    async (_, arrange, message, button, remedies) => {
+      arrange(fakes);
+      await openStopScreen();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.getByText('—')).toBeTruthy();
+      expect(screen.getByRole('button', { name: "I've Arrived" })).toBeDisabled();
+      expect(screen.queryByText(/^You are .* away/)).toBeNull();
 
-    const before = remedies(fakes);
-    const requestsBefore = fakes.location.serviceQueries;
-    await press(button);
-    expect(remedies(fakes)).toBeGreaterThan(before);
-    expect(fakes.location.serviceQueries).toBeGreaterThan(requestsBefore);
-    expect(screen.getByText(message)).toBeTruthy();
-  });
+      const before = remedies(fakes);
+      const requestsBefore = fakes.location.serviceQueries;
+      await press(button);
+      expect(remedies(fakes)).toBeGreaterThan(before);
+      expect(fakes.location.serviceQueries).toBeGreaterThan(requestsBefore);
+      expect(screen.getByText(message)).toBeTruthy();
+    },
+  );
 
   it('a second tap on "Fix GPS" while the settings are open opens them no second time', async () => {
     fakes.location.serviceEnabled = false;

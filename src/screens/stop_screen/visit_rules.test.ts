@@ -66,7 +66,11 @@ describe('the values sent', () => {
   it.each([
     [[], [], { reportsSubmitted: 0, reportRef: '', qrData: '', checklistCount: 0 }],
     [['A1'], [true, true], { reportsSubmitted: 1, reportRef: 'A1', qrData: 'A1', checklistCount: 2 }],
-    [['A1', 'B2', 'C3'], [true, false, true], { reportsSubmitted: 3, reportRef: 'A1,B2,C3', qrData: 'A1', checklistCount: 2 }],
+    [
+      ['A1', 'B2', 'C3'],
+      [true, false, true],
+      { reportsSubmitted: 3, reportRef: 'A1,B2,C3', qrData: 'A1', checklistCount: 2 },
+    ],
   ])('codes %j with ticks %j', (reports, ticks, values) => {
     expect(checkInValues(reports, ticks)).toEqual(values);
   });

@@ -25,9 +25,12 @@ describe('realText', () => {
     expect(realText(value)).toBe(text);
   });
 
-  test.each([0, -0, 3.1, 1e-7, 5e-324, 1e21, -123.456, 1.7976931348623157e308])('%p reads back as the same double', (value) => {
-    expect(Object.is(Number(realText(value)), value)).toBe(true);
-  });
+  test.each([0, -0, 3.1, 1e-7, 5e-324, 1e21, -123.456, 1.7976931348623157e308])(
+    '%p reads back as the same double',
+    (value) => {
+      expect(Object.is(Number(realText(value)), value)).toBe(true);
+    },
+  );
 
   test.each([NaN, Infinity, -Infinity])('%p has no text and is refused', (value) => {
     expect(() => realText(value)).toThrow(RangeError);

@@ -8,7 +8,13 @@ describe('multipartBody', () => {
       [
         { kind: 'text', name: 'token', value: 'tök' },
         { kind: 'text', name: 'reason_text', value: '' },
-        { kind: 'file', name: 'proof_photo', fileName: 'proof_1.jpg', contentType: 'application/octet-stream', bytes: Uint8Array.from([0xff, 0x00, 0x0d, 0x0a]) },
+        {
+          kind: 'file',
+          name: 'proof_photo',
+          fileName: 'proof_1.jpg',
+          contentType: 'application/octet-stream',
+          bytes: Uint8Array.from([0xff, 0x00, 0x0d, 0x0a]),
+        },
       ],
       () => 'XyZ',
     );
@@ -31,7 +37,13 @@ describe('multipartBody', () => {
     const { contentType } = multipartBody(
       [
         { kind: 'text', name: 'a', value: 'xxabcxx' },
-        { kind: 'file', name: 'f', fileName: 'f', contentType: 'application/octet-stream', bytes: new TextEncoder().encode('--abd') },
+        {
+          kind: 'file',
+          name: 'f',
+          fileName: 'f',
+          contentType: 'application/octet-stream',
+          bytes: new TextEncoder().encode('--abd'),
+        },
       ],
       () => drawn.shift() as string,
     );
@@ -39,7 +51,10 @@ describe('multipartBody', () => {
   });
 
   it('escapes quotes and line breaks in names as browsers do', () => {
-    const { body } = multipartBody([{ kind: 'file', name: 'a"b', fileName: 'x\r\ny".jpg', contentType: 'image/jpeg', bytes: new Uint8Array() }], () => 'B');
+    const { body } = multipartBody(
+      [{ kind: 'file', name: 'a"b', fileName: 'x\r\ny".jpg', contentType: 'image/jpeg', bytes: new Uint8Array() }],
+      () => 'B',
+    );
     expect(decoder.decode(body)).toContain('name="a%22b"; filename="x%0D%0Ay%22.jpg"\r\n');
   });
 

@@ -14,7 +14,10 @@ export interface MultipartBody {
  * A multipart/form-data body (RFC 7578) built as bytes, the parts in the order given, text in
  * UTF-8. The boundary is drawn again until it occurs in no part.
  */
-export function multipartBody(parts: readonly MultipartPart[], drawBoundary: () => string = randomBoundary): MultipartBody {
+export function multipartBody(
+  parts: readonly MultipartPart[],
+  drawBoundary: () => string = randomBoundary,
+): MultipartBody {
   const encoder = new TextEncoder();
   const encoded = parts.map((part) => ({
     head: encoder.encode(partHead(part)),

@@ -2,7 +2,11 @@ import type { HttpResponse } from '../../platform/http';
 import { decodeText, parseJsonObject, replyCharset, replyText } from './reply_body';
 
 function reply(bytes: number[], contentType?: string): HttpResponse {
-  return { status: 200, headers: contentType === undefined ? {} : { 'content-type': contentType }, body: Uint8Array.from(bytes) };
+  return {
+    status: 200,
+    headers: contentType === undefined ? {} : { 'content-type': contentType },
+    body: Uint8Array.from(bytes),
+  };
 }
 
 // "é" then 0x80: as UTF-8 the first two bytes are one letter and 0x80 is invalid
@@ -48,17 +52,32 @@ describe('the reply charset', () => {
   });
 
   it('reads every ISO 8859-1 label the same, which TextDecoder would read as windows-1252', () => {
-    const labels = ['cp819', 'csisolatin1', 'ibm819', 'iso-8859-1', 'iso-ir-100', 'iso8859-1', 'iso88591', 'iso_8859-1', 'iso_8859-1:1987', 'l1', 'latin1'];
+    const labels = [
+      'cp819',
+      'csisolatin1',
+      'ibm819',
+      'iso-8859-1',
+      'iso-ir-100',
+      'iso8859-1',
+      'iso88591',
+      'iso_8859-1',
+      'iso_8859-1:1987',
+      'l1',
+      'latin1',
+    ];
     for (const label of labels) {
       expect(new TextDecoder(label).encoding).toBe('windows-1252');
       expect(decodeText(Uint8Array.from([0x80, 0x9f, 0xa0]), label)).toBe('\u0080\u009f\u00a0');
     }
   });
 
-  test.each(['ascii', 'us-ascii', 'ANSI_X3.4-1968', 'csASCII'])('reads %s as 7-bit text only, though TextDecoder would take any byte', (label) => {
-    expect(decodeText(Uint8Array.from([0x00, 0x41, 0x7f]), label)).toBe('\u0000A\u007f');
-    expect(() => decodeText(Uint8Array.from([0x41, 0x80]), label)).toThrow('not valid US-ASCII (at byte 1)');
-  });
+  test.each(['ascii', 'us-ascii', 'ANSI_X3.4-1968', 'csASCII'])(
+    'reads %s as 7-bit text only, though TextDecoder would take any byte',
+    (label) => {
+      expect(decodeText(Uint8Array.from([0x00, 0x41, 0x7f]), label)).toBe('\u0000A\u007f');
+      expect(() => decodeText(Uint8Array.from([0x41, 0x80]), label)).toThrow('not valid US-ASCII (at byte 1)');
+    },
+  );
 });
 
 describe('without a TextDecoder, as on the phone', () => {

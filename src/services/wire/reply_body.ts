@@ -22,7 +22,14 @@ export function replyCharset(contentType: string): string {
 
 // The phone's engine has no TextDecoder of its own (the one it is given reads UTF-8 only), so
 // UTF-8 and Latin-1 are decoded here; other charsets only where a full TextDecoder exists.
-const UTF8_LABELS = new Set(['unicode-1-1-utf-8', 'unicode11utf8', 'unicode20utf8', 'utf-8', 'utf8', 'x-unicode20utf8']);
+const UTF8_LABELS = new Set([
+  'unicode-1-1-utf-8',
+  'unicode11utf8',
+  'unicode20utf8',
+  'utf-8',
+  'utf8',
+  'x-unicode20utf8',
+]);
 
 // TextDecoder reads these as windows-1252, which remaps 0x80–0x9F. They are read as ISO 8859-1
 // instead, which maps every byte to the code point of the same number; only windows-1252's own

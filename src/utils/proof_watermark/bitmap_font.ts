@@ -35,7 +35,14 @@ export function loadBitmapFont(data: GlyphTableData): BitmapFont {
   const { metrics } = data;
   let offset = 0;
   for (let i = 0; i + 6 <= metrics.length; i += 6) {
-    const [code, width, height, xOffset, yOffset, advance] = metrics.slice(i, i + 6) as [number, number, number, number, number, number];
+    const [code, width, height, xOffset, yOffset, advance] = metrics.slice(i, i + 6) as [
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+    ];
     const size = width * height;
     if (offset + size > masks.length) throw new Error(`glyph table masks end before glyph ${code}`);
     glyphs.set(code, { width, height, xOffset, yOffset, advance, mask: masks.subarray(offset, offset + size) });

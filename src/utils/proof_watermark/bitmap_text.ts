@@ -7,7 +7,14 @@ import { mix, type Rgb } from './stamp_band';
  * picture with the colour by its coverage. A character the font lacks draws nothing and moves
  * the pen by half the font's base height. Pixels outside the picture are skipped.
  */
-export function drawText(picture: RgbaPicture, font: BitmapFont, text: string, x: number, y: number, colour: Rgb): void {
+export function drawText(
+  picture: RgbaPicture,
+  font: BitmapFont,
+  text: string,
+  x: number,
+  y: number,
+  colour: Rgb,
+): void {
   const missingAdvance = Math.floor(font.baseHeight / 2);
   let pen = x;
   for (const character of text) {
@@ -21,7 +28,15 @@ export function drawText(picture: RgbaPicture, font: BitmapFont, text: string, x
   }
 }
 
-function drawMask(picture: RgbaPicture, mask: Uint8Array, maskWidth: number, maskHeight: number, left: number, top: number, colour: Rgb): void {
+function drawMask(
+  picture: RgbaPicture,
+  mask: Uint8Array,
+  maskWidth: number,
+  maskHeight: number,
+  left: number,
+  top: number,
+  colour: Rgb,
+): void {
   const { width, height, pixels } = picture;
   const [red, green, blue] = colour;
   const firstColumn = Math.max(0, -left);

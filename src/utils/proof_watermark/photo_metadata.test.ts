@@ -79,7 +79,14 @@ describe('the EXIF orientation tag', () => {
 
 describe('taking a JPEG apart', () => {
   const tiff = buildTiff([cameraEntries(8)], false);
-  const photo = jpegOfSegments([JFIF_SEGMENT, exifSegment(tiff), iccSegment(1, 2, [1, 2, 3]), COMMENT_SEGMENT, iccSegment(2, 2, [4, 5]), QUANTISATION_SEGMENT]);
+  const photo = jpegOfSegments([
+    JFIF_SEGMENT,
+    exifSegment(tiff),
+    iccSegment(1, 2, [1, 2, 3]),
+    COMMENT_SEGMENT,
+    iccSegment(2, 2, [4, 5]),
+    QUANTISATION_SEGMENT,
+  ]);
 
   test('gives the decoder the photo without EXIF and profile, and keeps both aside', () => {
     const parts = separatePhotoMetadata(photo)!;
@@ -91,21 +98,35 @@ describe('taking a JPEG apart', () => {
 
   test.each([
     ['no end-of-image marker', photo.slice(0, photo.length - 2)],
-    ['a segment running past the end', concatBytes([Uint8Array.from([0xff, 0xd8]), segment(0xe1, [1, 2, 3]).slice(0, 5)])],
+    [
+      'a segment running past the end',
+      concatBytes([Uint8Array.from([0xff, 0xd8]), segment(0xe1, [1, 2, 3]).slice(0, 5)]),
+    ],
     ['no scan at all', concatBytes([Uint8Array.from([0xff, 0xd8]), JFIF_SEGMENT])],
-    ['garbage where a marker belongs', concatBytes([Uint8Array.from([0xff, 0xd8]), JFIF_SEGMENT, Uint8Array.from([0x12, 0x34, 0x56, 0x78])])],
+    [
+      'garbage where a marker belongs',
+      concatBytes([Uint8Array.from([0xff, 0xd8]), JFIF_SEGMENT, Uint8Array.from([0x12, 0x34, 0x56, 0x78])]),
+    ],
   ])('a JPEG with %s is refused', (_name, broken) => {
     expect(separatePhotoMetadata(broken)).toBeUndefined();
   });
 
   test('fill bytes before a marker are allowed', () => {
-    const filled = concatBytes([Uint8Array.from([0xff, 0xd8, 0xff, 0xff]), jpegOfSegments([COMMENT_SEGMENT]).subarray(2)]);
+    const filled = concatBytes([
+      Uint8Array.from([0xff, 0xd8, 0xff, 0xff]),
+      jpegOfSegments([COMMENT_SEGMENT]).subarray(2),
+    ]);
     expect(readJpegLayout(filled)?.segments.map((s) => s.marker)).toEqual([0xfe]);
   });
 
   test('other data goes to the decoder whole, with nothing carried over', () => {
     const text = new TextEncoder().encode('not a picture');
-    expect(separatePhotoMetadata(text)).toEqual({ decodable: text, orientation: undefined, exif: undefined, iccSegments: [] });
+    expect(separatePhotoMetadata(text)).toEqual({
+      decodable: text,
+      orientation: undefined,
+      exif: undefined,
+      iccSegments: [],
+    });
   });
 });
 

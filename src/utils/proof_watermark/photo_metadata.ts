@@ -25,7 +25,12 @@ export function separatePhotoMetadata(bytes: Uint8Array): PhotoParts | undefined
     const png = readPngParts(bytes);
     if (!png) return undefined;
     // A PNG's profile is compressed and is left to the decoder, which converts the colours by it.
-    return { decodable: png.withoutExif, exif: png.exif, orientation: png.exif && readOrientation(png.exif), iccSegments: [] };
+    return {
+      decodable: png.withoutExif,
+      exif: png.exif,
+      orientation: png.exif && readOrientation(png.exif),
+      iccSegments: [],
+    };
   }
   return { decodable: bytes, orientation: undefined, exif: undefined, iccSegments: [] };
 }

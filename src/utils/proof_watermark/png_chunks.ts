@@ -20,7 +20,9 @@ export function readPngParts(bytes: Uint8Array): PngParts | undefined {
   let exif: Uint8Array | undefined;
   let position = SIGNATURE.length;
   while (position + 12 <= bytes.length) {
-    const length = ((bytes[position]! << 24) | (bytes[position + 1]! << 16) | (bytes[position + 2]! << 8) | bytes[position + 3]!) >>> 0;
+    const length =
+      ((bytes[position]! << 24) | (bytes[position + 1]! << 16) | (bytes[position + 2]! << 8) | bytes[position + 3]!) >>>
+      0;
     const type = String.fromCharCode(...bytes.subarray(position + 4, position + 8));
     const end = position + 12 + length;
     if (end > bytes.length) return undefined;

@@ -38,7 +38,9 @@ beforeEach(async () => {
 type Metadata = { orientation?: number; exif?: sharp.Exif; icc?: string };
 
 async function jpegOf(picture: RgbaPicture, metadata: Metadata = {}): Promise<Uint8Array> {
-  let image = sharp(Buffer.from(picture.pixels), { raw: { width: picture.width, height: picture.height, channels: 4 } });
+  let image = sharp(Buffer.from(picture.pixels), {
+    raw: { width: picture.width, height: picture.height, channels: 4 },
+  });
   if (metadata.icc) image = image.withIccProfile(metadata.icc);
   if (metadata.exif) image = image.withExif(metadata.exif);
   if (metadata.orientation) image = image.withMetadata({ orientation: metadata.orientation });
@@ -51,7 +53,11 @@ async function decodeWithSharp(bytes: Uint8Array): Promise<RgbaPicture> {
 }
 
 /** stamps the photo and hands back the stamped file, written out for the command-line readers */
-async function stamp(photo: Uint8Array, latitude?: number, longitude?: number): Promise<{ bytes: Uint8Array; file: string }> {
+async function stamp(
+  photo: Uint8Array,
+  latitude?: number,
+  longitude?: number,
+): Promise<{ bytes: Uint8Array; file: string }> {
   fakes.files.files.set(PHOTO_PATH, photo);
   const path = await applyProofWatermark(PHOTO_PATH, latitude, longitude);
   if (!path) throw new Error('stamping failed');
@@ -97,39 +103,57 @@ function meanAbsoluteDifference(a: RgbaPicture, b: RgbaPicture, rows: number): n
 }
 
 describe('a photo stored under each EXIF orientation', () => {
-  test.each([1, 2, 3, 4, 5, 6, 7, 8])('orientation %i is stamped upright, with the band along the bottom edge', async (orientation) => {
-    const upright = quadrantScene(WIDTH, HEIGHT);
-    const photo = await jpegOf(storedAs(upright, orientation), { orientation });
-    const input = writeInput(`orientation_${orientation}.jpg`, photo);
+  test.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    'orientation %i is stamped upright, with the band along the bottom edge',
+    async (orientation) => {
+      const upright = quadrantScene(WIDTH, HEIGHT);
+      const photo = await jpegOf(storedAs(upright, orientation), { orientation });
+      const input = writeInput(`orientation_${orientation}.jpg`, photo);
 
-    const { bytes, file } = await stamp(photo, 3.1, 101.6);
-    const stamped = await decodeWithSharp(bytes);
+      const { bytes, file } = await stamp(photo, 3.1, 101.6);
+      const stamped = await decodeWithSharp(bytes);
 
-    expect([stamped.width, stamped.height]).toEqual([WIDTH, HEIGHT]);
-    const bandTop = HEIGHT - BAND_HEIGHT;
-    const halfWidth = WIDTH / 2;
-    // the four quadrants where they belong, above the band
-    expectColourNear(meanColour(stamped, 8, 8, halfWidth - 8, 40), QUADRANT_COLOURS[0], 8);
-    expectColourNear(meanColour(stamped, halfWidth + 8, 8, WIDTH - 8, 40), QUADRANT_COLOURS[1], 8);
-    expectColourNear(meanColour(stamped, 8, HEIGHT / 2 + 8, halfWidth - 8, bandTop - 8), QUADRANT_COLOURS[2], 8);
-    expectColourNear(meanColour(stamped, halfWidth + 8, HEIGHT / 2 + 8, WIDTH - 8, bandTop - 8), QUADRANT_COLOURS[3], 8);
-    // the band's top rows, above the first line of text, darkened over the bottom quadrants
-    const darkened = (colour: Rgb): Rgb => [0, 1, 2].map((c) => mix(colour[c]!, BAND_COLOUR[c]!, BAND_OPACITY)) as unknown as Rgb;
-    expectColourNear(meanColour(stamped, 8, bandTop + 2, halfWidth - 8, bandTop + 8), darkened(QUADRANT_COLOURS[2]), 10);
-    expectColourNear(meanColour(stamped, halfWidth + 8, bandTop + 2, WIDTH - 8, bandTop + 8), darkened(QUADRANT_COLOURS[3]), 10);
-    // ImageMagick turns the original the same way, and reads the stamped file as upright already
-    expect(meanAbsoluteDifference(stamped, uprightByImageMagick(input, WIDTH, HEIGHT), bandTop)).toBeLessThan(3);
-    // a photo that needed no turn keeps its orientation of 1
-    const keptTag = orientation === 1 ? { name: 'TopLeft', value: 1 } : { name: 'Undefined', value: undefined };
-    expect(identify(file, '%[orientation] %w %h')).toBe(`${keptTag.name} ${WIDTH} ${HEIGHT}`);
-    expect(exiftool(file)['IFD0:Orientation']).toBe(keptTag.value);
-  });
+      expect([stamped.width, stamped.height]).toEqual([WIDTH, HEIGHT]);
+      const bandTop = HEIGHT - BAND_HEIGHT;
+      const halfWidth = WIDTH / 2;
+      // the four quadrants where they belong, above the band
+      expectColourNear(meanColour(stamped, 8, 8, halfWidth - 8, 40), QUADRANT_COLOURS[0], 8);
+      expectColourNear(meanColour(stamped, halfWidth + 8, 8, WIDTH - 8, 40), QUADRANT_COLOURS[1], 8);
+      expectColourNear(meanColour(stamped, 8, HEIGHT / 2 + 8, halfWidth - 8, bandTop - 8), QUADRANT_COLOURS[2], 8);
+      expectColourNear(
+        meanColour(stamped, halfWidth + 8, HEIGHT / 2 + 8, WIDTH - 8, bandTop - 8),
+        QUADRANT_COLOURS[3],
+        8,
+      );
+      // the band's top rows, above the first line of text, darkened over the bottom quadrants
+      const darkened = (colour: Rgb): Rgb =>
+        [0, 1, 2].map((c) => mix(colour[c]!, BAND_COLOUR[c]!, BAND_OPACITY)) as unknown as Rgb;
+      expectColourNear(
+        meanColour(stamped, 8, bandTop + 2, halfWidth - 8, bandTop + 8),
+        darkened(QUADRANT_COLOURS[2]),
+        10,
+      );
+      expectColourNear(
+        meanColour(stamped, halfWidth + 8, bandTop + 2, WIDTH - 8, bandTop + 8),
+        darkened(QUADRANT_COLOURS[3]),
+        10,
+      );
+      // ImageMagick turns the original the same way, and reads the stamped file as upright already
+      expect(meanAbsoluteDifference(stamped, uprightByImageMagick(input, WIDTH, HEIGHT), bandTop)).toBeLessThan(3);
+      // a photo that needed no turn keeps its orientation of 1
+      const keptTag = orientation === 1 ? { name: 'TopLeft', value: 1 } : { name: 'Undefined', value: undefined };
+      expect(identify(file, '%[orientation] %w %h')).toBe(`${keptTag.name} ${WIDTH} ${HEIGHT}`);
+      expect(exiftool(file)['IFD0:Orientation']).toBe(keptTag.value);
+    },
+  );
 
   test('the stamp text is drawn light on the band', async () => {
     const photo = await jpegOf(storedAs(quadrantScene(WIDTH, HEIGHT), 6), { orientation: 6 });
     const stamped = await decodeWithSharp((await stamp(photo, 3.1, 101.6)).bytes);
     const lineOneRows = meanColour(stamped, 12, HEIGHT - 56, WIDTH, HEIGHT - 40);
-    const brightest = Math.max(...Array.from({ length: WIDTH - 12 }, (_, x) => stamped.pixels[((HEIGHT - 50) * WIDTH + 12 + x) * 4]!));
+    const brightest = Math.max(
+      ...Array.from({ length: WIDTH - 12 }, (_, x) => stamped.pixels[((HEIGHT - 50) * WIDTH + 12 + x) * 4]!),
+    );
     expect(brightest).toBeGreaterThan(200);
     expect(lineOneRows[0]).toBeGreaterThan(darkenedRed() + 15);
   });
@@ -143,7 +167,12 @@ describe('the stamped file', () => {
   const exif: sharp.Exif = {
     IFD0: { Make: 'Quenfold Test', Model: 'Rider Cam 2' },
     IFD2: { DateTimeOriginal: '2025:03:12 08:05:09' },
-    IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '3/1 8/1 3000/100', GPSLongitudeRef: 'E', GPSLongitude: '101/1 36/1 0/1' },
+    IFD3: {
+      GPSLatitudeRef: 'N',
+      GPSLatitude: '3/1 8/1 3000/100',
+      GPSLongitudeRef: 'E',
+      GPSLongitude: '101/1 36/1 0/1',
+    },
   };
 
   test('keeps the EXIF tags and the colour profile, and loses the orientation once turned', async () => {
@@ -155,7 +184,14 @@ describe('the stamped file', () => {
     const after = exiftool(file);
     expect(before['IFD0:Orientation']).toBe(6);
     expect(after['IFD0:Orientation']).toBeUndefined();
-    for (const tag of ['IFD0:Make', 'IFD0:Model', 'ExifIFD:DateTimeOriginal', 'GPS:GPSLatitude', 'GPS:GPSLongitude', 'GPS:GPSLatitudeRef']) {
+    for (const tag of [
+      'IFD0:Make',
+      'IFD0:Model',
+      'ExifIFD:DateTimeOriginal',
+      'GPS:GPSLatitude',
+      'GPS:GPSLongitude',
+      'GPS:GPSLatitudeRef',
+    ]) {
       expect(after[tag]).toEqual(before[tag]);
     }
     expect(after['ExifTool:Warning']).toBeUndefined();
@@ -168,7 +204,11 @@ describe('the stamped file', () => {
     const { bytes, file } = await stamp(await jpegOf(quadrantScene(WIDTH, HEIGHT), { orientation: 8 }));
     const markers = frameMarkers(bytes);
     expect(markers).toContain(0xc0);
-    expect(markers.filter((marker) => marker !== 0xc0 && marker >= 0xc1 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xcc)).toEqual([]);
+    expect(
+      markers.filter(
+        (marker) => marker !== 0xc0 && marker >= 0xc1 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xcc,
+      ),
+    ).toEqual([]);
     expect(quantisationTables(bytes)).toEqual([scaledTable(LUMINANCE, 88), scaledTable(CHROMINANCE, 88)]);
     expect(identify(file, '%Q')).toBe('88');
     expect(exiftool(file)['File:EncodingProcess']).toBe(0);
@@ -192,7 +232,9 @@ async function applyProofWatermarkOf(photo: Uint8Array): Promise<string | undefi
 describe('PNG photos', () => {
   test('are stamped into a JPEG of the same size', async () => {
     const scene = quadrantScene(WIDTH, HEIGHT);
-    const png = await sharp(Buffer.from(scene.pixels), { raw: { width: WIDTH, height: HEIGHT, channels: 4 } }).png().toBuffer();
+    const png = await sharp(Buffer.from(scene.pixels), { raw: { width: WIDTH, height: HEIGHT, channels: 4 } })
+      .png()
+      .toBuffer();
     const { bytes } = await stamp(new Uint8Array(png), -6.2, 106.8);
     const stamped = await decodeWithSharp(bytes);
     expect([stamped.width, stamped.height]).toEqual([WIDTH, HEIGHT]);
@@ -205,15 +247,23 @@ describe('data that is no whole picture', () => {
     ['an empty file', async () => new Uint8Array(0)],
     ['a text file', async () => new TextEncoder().encode('Klinik tutup hari ini.\n')],
     ['a JPEG cut off in its header', async () => (await jpegOf(quadrantScene(WIDTH, HEIGHT))).slice(0, 200)],
-    ['a JPEG cut off in its image data', async () => {
-      const whole = await jpegOf(quadrantScene(WIDTH, HEIGHT));
-      return whole.slice(0, Math.floor(whole.length * 0.7));
-    }],
-    ['a PNG cut short', async () => {
-      const scene = quadrantScene(WIDTH, HEIGHT);
-      const png = await sharp(Buffer.from(scene.pixels), { raw: { width: WIDTH, height: HEIGHT, channels: 4 } }).png().toBuffer();
-      return new Uint8Array(png.subarray(0, png.length - 20));
-    }],
+    [
+      'a JPEG cut off in its image data',
+      async () => {
+        const whole = await jpegOf(quadrantScene(WIDTH, HEIGHT));
+        return whole.slice(0, Math.floor(whole.length * 0.7));
+      },
+    ],
+    [
+      'a PNG cut short',
+      async () => {
+        const scene = quadrantScene(WIDTH, HEIGHT);
+        const png = await sharp(Buffer.from(scene.pixels), { raw: { width: WIDTH, height: HEIGHT, channels: 4 } })
+          .png()
+          .toBuffer();
+        return new Uint8Array(png.subarray(0, png.length - 20));
+      },
+    ],
   ])('%s gives nothing and writes no file', async (_name, make) => {
     const photo = await make();
     fakes.files.files.set(PHOTO_PATH, photo);

@@ -54,20 +54,23 @@ describe('a stamped photo', () => {
   test.each([
     [3.1, 101.6, 'GPS 3.10000, 101.60000'],
     [3.1, undefined, 'GPS tidak tersedia'],
-  ])('at %p, %p: turned, stamped with one instant for the line and the name, encoded at 88', async (latitude, longitude, positionLine) => {
-    const path = await stamp(photoWith(6), latitude, longitude);
+  ])(
+    'at %p, %p: turned, stamped with one instant for the line and the name, encoded at 88',
+    async (latitude, longitude, positionLine) => {
+      const path = await stamp(photoWith(6), latitude, longitude);
 
-    const instant = Number(/^\/fake-cache\/proof_(\d+)\.jpg$/.exec(path ?? '')?.[1]);
-    expect(instant).toBeGreaterThan(0);
-    const expected = stampPicture({ ...STORED, pixels: STORED.pixels.slice() }, 6, {
-      time: stampTimeLine(new Date(instant)),
-      position: positionLine,
-    });
-    expect(fakes.codec.encoded).toHaveLength(1);
-    expect(fakes.codec.encoded[0]!.quality).toBe(88);
-    expect(fakes.codec.encoded[0]!.picture).toEqual(expected);
-    expect(fakes.files.writes).toEqual([path]);
-  });
+      const instant = Number(/^\/fake-cache\/proof_(\d+)\.jpg$/.exec(path ?? '')?.[1]);
+      expect(instant).toBeGreaterThan(0);
+      const expected = stampPicture({ ...STORED, pixels: STORED.pixels.slice() }, 6, {
+        time: stampTimeLine(new Date(instant)),
+        position: positionLine,
+      });
+      expect(fakes.codec.encoded).toHaveLength(1);
+      expect(fakes.codec.encoded[0]!.quality).toBe(88);
+      expect(fakes.codec.encoded[0]!.picture).toEqual(expected);
+      expect(fakes.files.writes).toEqual([path]);
+    },
+  );
 
   test('carries the EXIF without its orientation once turned, and the photo’s own profile', async () => {
     const path = await stamp(photoWith(6), 3.1, 101.6);
@@ -83,7 +86,9 @@ describe('a stamped photo', () => {
 
   test.each([1, undefined])('with orientation %p keeps its EXIF as it was', async (orientation) => {
     const path = await stamp(photoWith(orientation));
-    expect(separatePhotoMetadata(await fakes.files.readBytes(path!))!.exif).toEqual(buildTiff([cameraEntries(orientation)], true));
+    expect(separatePhotoMetadata(await fakes.files.readBytes(path!))!.exif).toEqual(
+      buildTiff([cameraEntries(orientation)], true),
+    );
     expect(fakes.codec.encoded[0]!.picture.width).toBe(STORED.width);
   });
 

@@ -23,14 +23,66 @@ function labelsOf(picture: RgbaPicture): string[][] {
 
 describe('turning a stored picture upright', () => {
   test.each([
-    [1, [['a', 'b', 'c'], ['d', 'e', 'f']]],
-    [2, [['c', 'b', 'a'], ['f', 'e', 'd']]],
-    [3, [['f', 'e', 'd'], ['c', 'b', 'a']]],
-    [4, [['d', 'e', 'f'], ['a', 'b', 'c']]],
-    [5, [['a', 'd'], ['b', 'e'], ['c', 'f']]],
-    [6, [['d', 'a'], ['e', 'b'], ['f', 'c']]],
-    [7, [['f', 'c'], ['e', 'b'], ['d', 'a']]],
-    [8, [['c', 'f'], ['b', 'e'], ['a', 'd']]],
+    [
+      1,
+      [
+        ['a', 'b', 'c'],
+        ['d', 'e', 'f'],
+      ],
+    ],
+    [
+      2,
+      [
+        ['c', 'b', 'a'],
+        ['f', 'e', 'd'],
+      ],
+    ],
+    [
+      3,
+      [
+        ['f', 'e', 'd'],
+        ['c', 'b', 'a'],
+      ],
+    ],
+    [
+      4,
+      [
+        ['d', 'e', 'f'],
+        ['a', 'b', 'c'],
+      ],
+    ],
+    [
+      5,
+      [
+        ['a', 'd'],
+        ['b', 'e'],
+        ['c', 'f'],
+      ],
+    ],
+    [
+      6,
+      [
+        ['d', 'a'],
+        ['e', 'b'],
+        ['f', 'c'],
+      ],
+    ],
+    [
+      7,
+      [
+        ['f', 'c'],
+        ['e', 'b'],
+        ['d', 'a'],
+      ],
+    ],
+    [
+      8,
+      [
+        ['c', 'f'],
+        ['b', 'e'],
+        ['a', 'd'],
+      ],
+    ],
   ])('orientation %i', (orientation, upright) => {
     const turned = turnUpright(labelled(STORED, 3), orientation);
     expect(labelsOf(turned)).toEqual(upright);
@@ -49,17 +101,33 @@ describe('turning a stored picture upright', () => {
     const buffer = new Uint8Array(1 + STORED.length * 4);
     buffer.set(labelled(STORED, 3).pixels, 1);
     const turned = turnUpright({ width: 3, height: 2, pixels: buffer.subarray(1) }, 6);
-    expect(labelsOf(turned)).toEqual([['d', 'a'], ['e', 'b'], ['f', 'c']]);
+    expect(labelsOf(turned)).toEqual([
+      ['d', 'a'],
+      ['e', 'b'],
+      ['f', 'c'],
+    ]);
   });
 });
 
 describe('the band', () => {
   // each channel becomes photo × 45/255 + band × 210/255, rounded, with band (15, 23, 42)
   test.each([
-    [[0, 0, 0], [12, 19, 35]],
-    [[255, 255, 255], [57, 64, 80]],
-    [[200, 100, 50], [48, 37, 43]],
-    [[15, 23, 42], [15, 23, 42]],
+    [
+      [0, 0, 0],
+      [12, 19, 35],
+    ],
+    [
+      [255, 255, 255],
+      [57, 64, 80],
+    ],
+    [
+      [200, 100, 50],
+      [48, 37, 43],
+    ],
+    [
+      [15, 23, 42],
+      [15, 23, 42],
+    ],
   ])('blends %p into %p over the bottom 72 rows only', (colour, blended) => {
     const picture = solidPicture(3, 100, colour as [number, number, number], 77);
     blendBand(picture);
@@ -78,9 +146,23 @@ describe('the band', () => {
 });
 
 /** a two-glyph font: "A" a 2 × 2 mask placed 1 right and 2 down of the pen, advancing 5 */
-const GLYPH_A: Glyph = { width: 2, height: 2, xOffset: 1, yOffset: 2, advance: 5, mask: Uint8Array.from([255, 128, 0, 64]) };
+const GLYPH_A: Glyph = {
+  width: 2,
+  height: 2,
+  xOffset: 1,
+  yOffset: 2,
+  advance: 5,
+  mask: Uint8Array.from([255, 128, 0, 64]),
+};
 const SPACE: Glyph = { width: 0, height: 0, xOffset: 0, yOffset: 0, advance: 3, mask: new Uint8Array(0) };
-const TINY_FONT: BitmapFont = { baseHeight: 10, lineHeight: 12, glyphs: new Map([[65, GLYPH_A], [32, SPACE]]) };
+const TINY_FONT: BitmapFont = {
+  baseHeight: 10,
+  lineHeight: 12,
+  glyphs: new Map([
+    [65, GLYPH_A],
+    [32, SPACE],
+  ]),
+};
 const INK = [200, 100, 40] as const;
 const PAPER = [20, 30, 40] as const;
 
@@ -152,7 +234,10 @@ describe('the stamp font', () => {
   test('covers printable ASCII and Latin-1 at 24 pixels, and nothing more', () => {
     const font = stampFont();
     const codes = [...font.glyphs.keys()].sort((a, b) => a - b);
-    const expected = [...Array.from({ length: 95 }, (_, i) => 0x20 + i), ...Array.from({ length: 96 }, (_, i) => 0xa0 + i)];
+    const expected = [
+      ...Array.from({ length: 95 }, (_, i) => 0x20 + i),
+      ...Array.from({ length: 96 }, (_, i) => 0xa0 + i),
+    ];
     expect(codes).toEqual(expected);
     expect(font.baseHeight).toBe(24);
     // digits share one advance, so the time line does not shift as the seconds change
@@ -165,12 +250,16 @@ describe('the stamp font', () => {
   test("hangs each glyph from the line's top: flat capitals and digits stand on the baseline 22 pixels down", () => {
     const font = stampFont();
     const glyph = (character: string) => font.glyphs.get(character.codePointAt(0)!)!;
-    for (const character of 'HE1247') expect([character, glyph(character).yOffset + glyph(character).height]).toEqual([character, 22]);
+    for (const character of 'HE1247')
+      expect([character, glyph(character).yOffset + glyph(character).height]).toEqual([character, 22]);
     // every ASCII glyph lies inside its line, so the time line never reaches into the position line below
     expect(font.lineHeight).toBe(28);
     for (let code = 0x21; code <= 0x7e; code++) {
       const { yOffset, height } = glyph(String.fromCharCode(code));
-      expect([String.fromCharCode(code), yOffset >= 0 && yOffset + height <= font.lineHeight]).toEqual([String.fromCharCode(code), true]);
+      expect([String.fromCharCode(code), yOffset >= 0 && yOffset + height <= font.lineHeight]).toEqual([
+        String.fromCharCode(code),
+        true,
+      ]);
     }
   });
 });
@@ -179,7 +268,8 @@ describe('the whole stamp', () => {
   const lines = { time: '05/01/2025 00:00:07', position: 'GPS 3.10000, -101.60000' };
   function scene(height: number): RgbaPicture {
     const picture = solidPicture(260, height, [0, 0, 0]);
-    for (let i = 0; i < picture.pixels.length; i += 4) picture.pixels.set([(i * 7) & 255, (i * 3) & 255, (i >> 4) & 255], i);
+    for (let i = 0; i < picture.pixels.length; i += 4)
+      picture.pixels.set([(i * 7) & 255, (i * 3) & 255, (i >> 4) & 255], i);
     return picture;
   }
 
@@ -215,6 +305,8 @@ describe('the whole stamp', () => {
     const expected = turnUpright(stored, 6);
     blendBand(expected);
     // above the band the picture is only turned; the band's top rows hold no text
-    expect(Array.from(stamped.pixels.subarray(0, (260 - 62) * 120 * 4))).toEqual(Array.from(expected.pixels.subarray(0, (260 - 62) * 120 * 4)));
+    expect(Array.from(stamped.pixels.subarray(0, (260 - 62) * 120 * 4))).toEqual(
+      Array.from(expected.pixels.subarray(0, (260 - 62) * 120 * 4)),
+    );
   });
 });

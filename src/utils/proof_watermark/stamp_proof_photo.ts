@@ -59,5 +59,11 @@ export async function stampProofPhoto(
 
 function isWholePicture(picture: RgbaPicture): boolean {
   const { width, height, pixels } = picture;
-  return Number.isInteger(width) && Number.isInteger(height) && width > 0 && height > 0 && pixels.length === width * height * 4;
+  return (
+    Number.isInteger(width) &&
+    Number.isInteger(height) &&
+    width > 0 &&
+    height > 0 &&
+    pixels.length === width * height * 4
+  );
 }

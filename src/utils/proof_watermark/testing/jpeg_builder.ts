@@ -21,7 +21,10 @@ export const COMMENT_SEGMENT = segment(0xfe, ascii('kept'));
 export const QUANTISATION_SEGMENT = segment(0xdb, [0, ...new Array<number>(64).fill(1)]);
 
 /** a JPEG of the given header segments, with a one-component scan of a few bytes and an end marker */
-export function jpegOfSegments(segments: readonly Uint8Array[], scanData: readonly number[] = [0x12, 0xff, 0x00, 0x34]): Uint8Array {
+export function jpegOfSegments(
+  segments: readonly Uint8Array[],
+  scanData: readonly number[] = [0x12, 0xff, 0x00, 0x34],
+): Uint8Array {
   return concatBytes([
     Uint8Array.from([0xff, 0xd8]),
     ...segments,
@@ -41,7 +44,18 @@ export function headerMarkers(jpeg: Uint8Array): number[] {
 /** a PNG chunk: length, type, data, and a checksum these tests do not need to be right */
 export function pngChunk(type: string, data: readonly number[]): Uint8Array {
   const length = data.length;
-  return Uint8Array.from([length >>> 24, (length >> 16) & 0xff, (length >> 8) & 0xff, length & 0xff, ...ascii(type), ...data, 0, 0, 0, 0]);
+  return Uint8Array.from([
+    length >>> 24,
+    (length >> 16) & 0xff,
+    (length >> 8) & 0xff,
+    length & 0xff,
+    ...ascii(type),
+    ...data,
+    0,
+    0,
+    0,
+    0,
+  ]);
 }
 
 export const PNG_SIGNATURE = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

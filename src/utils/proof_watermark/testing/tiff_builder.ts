@@ -13,7 +13,9 @@ function valueBytes(entry: TiffEntry, view: (length: number) => DataView, little
   if (entry.type === 2) return new TextEncoder().encode(`${entry.value as string}\0`);
   const numbers = entry.value as number[];
   const data = view(numbers.length * SIZES[entry.type]);
-  numbers.forEach((n, i) => (entry.type === 3 ? data.setUint16(i * 2, n, littleEndian) : data.setUint32(i * 4, n, littleEndian)));
+  numbers.forEach((n, i) =>
+    entry.type === 3 ? data.setUint16(i * 2, n, littleEndian) : data.setUint32(i * 4, n, littleEndian),
+  );
   return new Uint8Array(data.buffer);
 }
 
@@ -55,7 +57,8 @@ export function readTiffDirectory(tiff: Uint8Array, index: number): Map<number, 
   const data = new DataView(tiff.buffer, tiff.byteOffset, tiff.byteLength);
   const littleEndian = tiff[0] === 0x49;
   let start = data.getUint32(4, littleEndian);
-  for (let i = 0; i < index; i++) start = data.getUint32(start + 2 + data.getUint16(start, littleEndian) * 12, littleEndian);
+  for (let i = 0; i < index; i++)
+    start = data.getUint32(start + 2 + data.getUint16(start, littleEndian) * 12, littleEndian);
   const entries = new Map<number, TiffValue>();
   for (let i = 0; i < data.getUint16(start, littleEndian); i++) {
     const place = start + 2 + i * 12;
@@ -66,7 +69,9 @@ export function readTiffDirectory(tiff: Uint8Array, index: number): Map<number, 
     const value =
       type === 2
         ? new TextDecoder().decode(tiff.subarray(valueAt, valueAt + length - 1))
-        : Array.from({ length: count }, (_, n) => (type === 3 ? data.getUint16(valueAt + n * 2, littleEndian) : data.getUint32(valueAt + n * 4, littleEndian)));
+        : Array.from({ length: count }, (_, n) =>
+            type === 3 ? data.getUint16(valueAt + n * 2, littleEndian) : data.getUint32(valueAt + n * 4, littleEndian),
+          );
     entries.set(data.getUint16(place, littleEndian), value);
   }
   return entries;
@@ -78,7 +83,10 @@ export const ORIENTATION = 0x0112;
 export const X_RESOLUTION_UNIT = 0x0128;
 export const IMAGE_WIDTH = 0x0100;
 
-export function cameraEntries(orientation: number | undefined, place: 'first' | 'middle' | 'last' = 'middle'): TiffEntry[] {
+export function cameraEntries(
+  orientation: number | undefined,
+  place: 'first' | 'middle' | 'last' = 'middle',
+): TiffEntry[] {
   const others: TiffEntry[] = [
     { tag: MAKE, type: 2, value: 'Quenfold Test' },
     { tag: MODEL, type: 2, value: 'Rider Cam 2' },
