@@ -9,7 +9,7 @@ import type { TestInstance } from 'test-renderer';
 import { Assignment } from '../../models/assignment';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
-import { jsonResponse } from '../../platform/http_fake';
+import { jsonResponse } from '../../platform/http/fake';
 import * as GpsService from '../../services/gps_service';
 import { palette, translucent } from '../../theme';
 import { ConfirmDialogHost } from '../../ui/confirm_dialog';

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { fakePictureBytes } from '../../platform/codec_fake';
+import { fakePictureBytes } from '../../platform/codec/fake';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import * as ApiService from '../../services/api_service';
 import type { ApiResult } from '../../services/wire/api_result';

@@ -5,7 +5,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
-import { jsonResponse } from '../../platform/http_fake';
+import { jsonResponse } from '../../platform/http/fake';
 import * as AssignmentWatchService from '../../services/assignment_watch_service';
 import * as GpsService from '../../services/gps_service';
 import { passSplash, renderApp } from '../../test_support/render_app';

@@ -1,7 +1,7 @@
 import type { RgbaPicture } from '../../platform/codec';
-import { fakePictureBytes } from '../../platform/codec_fake';
+import { fakePictureBytes } from '../../platform/codec/fake';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { FAKE_TEMPORARY_DIRECTORY } from '../../platform/files_fake';
+import { FAKE_TEMPORARY_DIRECTORY } from '../../platform/files/fake';
 import { readOrientation, withoutOrientation } from './exif_orientation';
 import { separatePhotoMetadata } from './photo_metadata';
 import { applyProofWatermark } from '.';
