@@ -9,7 +9,7 @@ import {
   LUMINANCE,
   quantisationTables,
   scaledTable,
-} from '../../utils/proof_watermark/testing/jpeg_tables';
+} from '../../utils/jpeg/testing/jpeg_tables';
 import {
   expectColourNear,
   meanColour,

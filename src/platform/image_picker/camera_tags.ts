@@ -1,7 +1,7 @@
-import { withoutOrientation } from '../../utils/proof_watermark/exif_orientation';
-import { isIccSegment, readJpegLayout } from '../../utils/proof_watermark/jpeg_segments';
-import { separatePhotoMetadata } from '../../utils/proof_watermark/photo_metadata';
-import { withPhotoMetadata } from '../../utils/proof_watermark/stamped_jpeg';
+import { withoutOrientation } from '../../utils/jpeg/exif_orientation';
+import { isIccSegment, readJpegLayout } from '../../utils/jpeg/jpeg_segments';
+import { separatePhotoMetadata } from '../../utils/jpeg/photo_metadata';
+import { withPhotoMetadata } from '../../utils/jpeg/with_photo_metadata';
 
 /**
  * The scaled JPEG with the original photo's EXIF data carried over. Scalers turn the pixels

@@ -2,7 +2,7 @@ import { concatBytes } from '../bytes';
 import { readOrientation, withoutOrientation } from './exif_orientation';
 import { readJpegLayout } from './jpeg_segments';
 import { separatePhotoMetadata } from './photo_metadata';
-import { withPhotoMetadata } from './stamped_jpeg';
+import { withPhotoMetadata } from './with_photo_metadata';
 import {
   COMMENT_SEGMENT,
   exifSegment,
