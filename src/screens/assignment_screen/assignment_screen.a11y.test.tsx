@@ -7,7 +7,7 @@ import * as AssignmentWatchService from '../../services/assignment_watch_service
 import * as GpsService from '../../services/gps_service';
 import { passSplash, renderApp } from '../../test_support/render_app';
 import { unnamedControls } from '../../test_support/screen_reader_audit';
-import { navigationRef } from '../../ui/navigation_ref';
+import { navigationRef } from '../../navigation/navigation_ref';
 import { press, settle } from '../../test_support/screen_events';
 
 // The route list as a TalkBack user meets it, opened from home as the rider opens it.

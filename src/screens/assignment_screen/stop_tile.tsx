@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Assignment, Stop } from '../../models/assignment';
 import { palette, translucent } from '../../theme';
 import { Icon } from '../../ui/icon';
-import { pushForResult, type AppNavigation } from '../../ui/navigation';
+import { pushForResult, type AppNavigation } from '../../navigation/navigate';
 import { useScreenOperation } from '../../ui/screen_operation';
 import { canOpen, tileStatus } from './stop_tile_status';
 

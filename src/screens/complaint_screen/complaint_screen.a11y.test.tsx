@@ -12,8 +12,8 @@ import type { ApiResult } from '../../services/wire/api_result';
 import { pressSettlingTimers as press, settleTimers as settle } from '../../test_support/screen_events';
 import { unnamedControls } from '../../test_support/screen_reader_audit';
 import { MessageBarHost } from '../../ui/message_bar';
-import { pushForResult } from '../../ui/navigation';
-import type { ComplaintParams, RootStackParamList, ScreenProps } from '../../ui/routes';
+import { pushForResult } from '../../navigation/navigate';
+import type { ComplaintParams, RootStackParamList, ScreenProps } from '../../navigation/routes';
 import { ComplaintScreen } from './complaint_screen';
 
 // The complaint screen as a TalkBack user meets it: tiles as radio buttons with their state, the

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { closeWithResult, pushForResult } from './navigation';
+import { closeWithResult, pushForResult } from './navigate';
 import type { RootStackParamList, ScreenProps } from './routes';
 
 // The app's own route names, so that the result's type is the one the app declares for them.

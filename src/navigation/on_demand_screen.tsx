@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { palette } from '../theme';
 import { loadOnce } from '../utils/load_once';
 import { ScreenLoadFailed } from './screen_load_failed';
-import { useStillShown } from './use_mounted';
+import { useStillShown } from '../ui/use_mounted';
 
 export type OnDemandScreen<P> = ComponentType<P> & {
   /** fetches the screen's code ahead of its first opening */

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../theme';
-import { AppBar } from './app_bar';
-import { Icon } from './icon';
-import { SpinnerButton } from './spinner_button';
+import { AppBar } from '../ui/app_bar';
+import { Icon } from '../ui/icon';
+import { SpinnerButton } from '../ui/spinner_button';
 
 interface ScreenLoadFailedProps {
   onRetry: () => void;

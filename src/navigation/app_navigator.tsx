@@ -1,15 +1,15 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import { SplashRouter } from './screens/splash_router';
-import { onDemandScreen } from './ui/on_demand_screen';
-import type { RootStackParamList, ScreenProps } from './ui/routes';
-import { loadOnce } from './utils/load_once';
+import { SplashRouter } from '../screens/splash_router';
+import { onDemandScreen } from './on_demand_screen';
+import type { RootStackParamList, ScreenProps } from './routes';
+import { loadOnce } from '../utils/load_once';
 
 // Only the splash is part of start-up. The screens after it load while it shows, so its 600 ms
 // are not spent waiting for code; the camera's scanner and the proof photo's picker, scaler and
 // stamp load when their screen is first opened.
-const afterSplash = loadOnce(() => import('./screens/after_splash'));
+const afterSplash = loadOnce(() => import('./after_splash'));
 const LoginScreen = onDemandScreen<ScreenProps<'Login'>>(() => afterSplash().then((screens) => screens.LoginScreen));
 const HomeScreen = onDemandScreen<ScreenProps<'Home'>>(() => afterSplash().then((screens) => screens.HomeScreen));
 const AssignmentScreen = onDemandScreen<ScreenProps<'Assignment'>>(() =>
@@ -17,10 +17,10 @@ const AssignmentScreen = onDemandScreen<ScreenProps<'Assignment'>>(() =>
 );
 const StopScreen = onDemandScreen<ScreenProps<'Stop'>>(() => afterSplash().then((screens) => screens.StopScreen));
 const QrScanScreen = onDemandScreen<ScreenProps<'QrScan'>>(() =>
-  import('./screens/stop_screen/qr_scan_screen').then((module) => module.QrScanScreen),
+  import('../screens/stop_screen/qr_scan_screen').then((module) => module.QrScanScreen),
 );
 const ComplaintScreen = onDemandScreen<ScreenProps<'Complaint'>>(() =>
-  import('./screens/complaint_screen/complaint_screen').then((module) => module.ComplaintScreen),
+  import('../screens/complaint_screen/complaint_screen').then((module) => module.ComplaintScreen),
 );
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
