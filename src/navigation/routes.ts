@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Assignment, Stop } from '../models/assignment';
+import type { AssignmentData, StopData } from '../models/assignment';
 
 export interface ComplaintParams {
   assignmentId: number;
@@ -15,8 +15,8 @@ export type RootStackParamList = {
   Splash: undefined;
   Login: undefined;
   Home: undefined;
-  Assignment: { assignment: Assignment };
-  Stop: { stop: Stop; assignment: Assignment };
+  Assignment: { assignment: AssignmentData };
+  Stop: { stop: StopData; assignment: AssignmentData };
   QrScan: undefined;
   Complaint: ComplaintParams;
 };

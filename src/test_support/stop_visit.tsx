@@ -68,7 +68,7 @@ function StopListStandIn({ navigation }: ScreenProps<'Home'>) {
     const { assignment } = visitParams;
     const [stop] = assignment.stops;
     if (!stop) return;
-    void pushForResult(navigation, 'Stop', { stop, assignment }).then((result) =>
+    void pushForResult(navigation, 'Stop', { stop: stop.toData(), assignment: assignment.toData() }).then((result) =>
       setOutcome(`stop screen closed with ${String(result)}`),
     );
   };

@@ -47,7 +47,9 @@ let shownRoute: JsonObject;
 function StandInHome({ navigation }: ScreenProps<'Home'>) {
   const [outcome, setOutcome] = useState('not opened');
   async function open(): Promise<void> {
-    const result = await pushForResult(navigation, 'Assignment', { assignment: Assignment.fromJson(shownRoute) });
+    const result = await pushForResult(navigation, 'Assignment', {
+      assignment: Assignment.fromJson(shownRoute).toData(),
+    });
     setOutcome(`closed with ${String(result)}`);
   }
   return (

@@ -22,7 +22,7 @@ export const UNREADABLE_ROUTE_MESSAGE = 'The updated route could not be read.';
 
 /** The day's route as a list of stops with the progress so far; clocking out ends the shift here. */
 export function AssignmentScreen({ navigation, route }: ScreenProps<'Assignment'>) {
-  const [assignment, setAssignment] = useState(route.params.assignment);
+  const [assignment, setAssignment] = useState(() => Assignment.fromData(route.params.assignment));
   const [refreshing, setRefreshing] = useState(false);
   const [shiftComplete, setShiftComplete] = useState(false);
   const latestRefresh = useRef(0);

@@ -24,7 +24,7 @@ export function StopTile({ stop, isNext, assignment, onRefresh }: StopTileProps)
 
   // One stop screen at a time, however quickly the tile is tapped again.
   const open = useScreenOperation(async (whileShown) => {
-    await whileShown(pushForResult(navigation, 'Stop', { stop, assignment }));
+    await whileShown(pushForResult(navigation, 'Stop', { stop: stop.toData(), assignment: assignment.toData() }));
     onRefresh();
   });
 

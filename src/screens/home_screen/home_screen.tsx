@@ -127,7 +127,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       await whileShown(pushForResult(navigation, 'Complaint', { assignmentId: shown.id, stopId: 0, isSkip: false }));
       return;
     }
-    const result = await whileShown(pushForResult(navigation, 'Assignment', { assignment: shown }));
+    const result = await whileShown(pushForResult(navigation, 'Assignment', { assignment: shown.toData() }));
     if (opened === 'routeSummary') return;
     if (result === 'clocked_out') GpsService.stopTracking();
     void loadAssignment();

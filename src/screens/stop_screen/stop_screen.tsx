@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Assignment, Stop } from '../../models/assignment';
 import * as ApiService from '../../services/api_service';
 import { isSuccess, messageOf } from '../../services/wire/api_result';
 import * as GpsService from '../../services/gps_service';
@@ -46,7 +47,8 @@ function noClinicGeofence(): GeofenceState {
 
 /** One clinic visit: the live distance to the clinic, arrival inside its fence, time there and the check-in. */
 export function StopScreen({ navigation, route }: ScreenProps<'Stop'>) {
-  const { stop, assignment } = route.params;
+  const stop = useMemo(() => Stop.fromData(route.params.stop), [route.params.stop]);
+  const assignment = useMemo(() => Assignment.fromData(route.params.assignment), [route.params.assignment]);
   const showMessage = useMessageBar();
   const whileShown = useWhileShown();
   const [geofence, setGeofence] = useState<GeofenceState>(() =>
