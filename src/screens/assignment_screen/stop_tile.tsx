@@ -6,7 +6,7 @@ import { palette, translucent } from '../../theme';
 import { Icon } from '../../ui/icon';
 import { pushForResult, type AppNavigation } from '../../navigation/navigate';
 import { useScreenOperation } from '../../ui/screen_operation';
-import { canOpen, tileStatus } from './stop_tile_status';
+import { canOpen, PILL_TINT_OPACITY, tileStatus } from './stop_tile_status';
 
 interface StopTileProps {
   stop: Stop;
@@ -48,8 +48,8 @@ export function StopTile({ stop, isNext, assignment, onRefresh }: StopTileProps)
       </View>
       <View style={styles.standing}>
         <Text style={styles.order}>{`#${stop.sortOrder}`}</Text>
-        <View style={[styles.pill, { backgroundColor: translucent(status.colour, 0.15) }]}>
-          <Text style={[styles.pillLabel, { color: status.colour }]}>{status.label}</Text>
+        <View style={[styles.pill, { backgroundColor: translucent(status.colour, PILL_TINT_OPACITY) }]}>
+          <Text style={[styles.pillLabel, { color: status.pillLabelColour }]}>{status.label}</Text>
         </View>
       </View>
       {openable ? <Icon name="chevron-right" size={24} color={palette.primary} style={styles.chevron} /> : null}
