@@ -12,7 +12,7 @@ import { passSplash, renderApp } from '../../test_support/render_app';
 import { closeWithResult, type AppNavigation } from '../../ui/navigation';
 import { navigationRef } from '../../ui/navigation_ref';
 import type { ResultRoute, RootStackParamList, RouteResults } from '../../ui/routes';
-import { NOTIFICATION_SETUP_DELAY_MS } from './home_screen';
+import { NOTIFICATION_SETUP_DELAY_MS } from './use_day';
 import { press, settle } from '../../test_support/screen_events';
 
 const TRACKING_PERIOD_MS = 30_000;
