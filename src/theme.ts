@@ -46,7 +46,7 @@ export const spacing = {
 export const radius = {
   /** progress tracks and their fill */
   track: 4,
-  /** rows and badges inside a card */
+  /** rows inside a card */
   inset: 8,
   /** buttons and text fields */
   control: 10,
