@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { ScannerController } from '../../platform/camera';
+import type { ScannerController } from '../../services/camera_service';
 import { palette } from '../../theme';
 import { Icon, type IconName } from '../../ui/icon';
 import { SpinnerButton } from '../../ui/spinner_button';
