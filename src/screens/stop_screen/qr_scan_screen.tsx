@@ -6,6 +6,22 @@ import type { ScreenProps } from '../../ui/routes';
 import { CameraNoticeView, ManualEntryView, ScannerView } from './qr_scan_views';
 import { useQrScan, type QrScan } from './use_qr_scan';
 
+/** Why the camera is not running, and the way out the notice offers. */
+const CAMERA_NOTICES = {
+  refused: {
+    icon: 'no-photography',
+    heading: 'Camera Permission Required',
+    line: 'Allow camera access in Settings, then come back.',
+    action: 'Open Settings',
+  },
+  unavailable: {
+    icon: 'photo-camera',
+    heading: 'Camera unavailable',
+    line: 'Could not start the camera on this device.',
+    action: 'Try again',
+  },
+} as const;
+
 /** Captures one report reference, read by the camera or typed. */
 export function QrScanScreen(props: ScreenProps<'QrScan'>) {
   const scan = useQrScan(props);
@@ -48,27 +64,16 @@ function ScanBody({ scan }: { scan: QrScan }) {
         </View>
       );
     case 'refused':
+    case 'unavailable': {
+      const notice = CAMERA_NOTICES[scan.view];
       return (
         <CameraNoticeView
-          icon="no-photography"
-          heading="Camera Permission Required"
-          line="Allow camera access in Settings, then come back."
-          action="Open Settings"
-          onAction={scan.openSettings}
+          {...notice}
+          onAction={scan.view === 'refused' ? scan.openSettings : scan.retry}
           onEnterManually={scan.enterManually}
         />
       );
-    case 'unavailable':
-      return (
-        <CameraNoticeView
-          icon="photo-camera"
-          heading="Camera unavailable"
-          line="Could not start the camera on this device."
-          action="Try again"
-          onAction={scan.retry}
-          onEnterManually={scan.enterManually}
-        />
-      );
+    }
     case 'scanning':
       return scan.scanner ? (
         <ScannerView scanner={scan.scanner} onDetect={scan.onDetect} onEnterManually={scan.enterManuallyInstead} />
