@@ -5,7 +5,7 @@ import type { Assignment, Stop } from '../../models/assignment';
 import { palette, radius, spacing, translucent } from '../../theme';
 import { cardSurface } from '../../ui/card';
 import { Icon } from '../../ui/icon';
-import { pushForResult, type AppNavigation } from '../../ui/navigation';
+import { pushForResult, type AppNavigation } from '../../navigation/navigate';
 import { useScreenOperation } from '../../ui/screen_operation';
 import { canOpen, tileStatus } from './stop_tile_status';
 
@@ -25,7 +25,7 @@ export function StopTile({ stop, isNext, assignment, onRefresh }: StopTileProps)
 
   // One stop screen at a time, however quickly the tile is tapped again.
   const open = useScreenOperation(async (whileShown) => {
-    await whileShown(pushForResult(navigation, 'Stop', { stop, assignment }));
+    await whileShown(pushForResult(navigation, 'Stop', { stop: stop.toData(), assignment: assignment.toData() }));
     onRefresh();
   });
 

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { palette, spacing } from '../../theme';
 import { AppBar } from '../../ui/app_bar';
-import type { ScreenProps } from '../../ui/routes';
+import type { ScreenProps } from '../../navigation/routes';
 import { SpinnerButton } from '../../ui/spinner_button';
 import { ChoiceTiles, SectionHeading } from './choice_tiles';
 import { ISSUE_TYPES, SKIP_REASONS } from './complaint_choices';

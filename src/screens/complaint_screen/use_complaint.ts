@@ -4,8 +4,8 @@ import * as ApiService from '../../services/api_service';
 import { takeProofPhoto, type PhotoSource, type ProofPhoto } from '../../services/proof_photo';
 import { isSuccess, messageOf, type ApiResult } from '../../services/wire/api_result';
 import { useMessageBar } from '../../ui/message_bar';
-import { closeWithResult } from '../../ui/navigation';
-import type { RouteResults, ScreenProps } from '../../ui/routes';
+import { closeWithResult } from '../../navigation/navigate';
+import type { RouteResults, ScreenProps } from '../../navigation/routes';
 import { useScreenOperation } from '../../ui/screen_operation';
 import { MIN_SKIP_REASON_LENGTH, type SkipReasonCode } from './complaint_choices';
 

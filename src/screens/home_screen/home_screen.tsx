@@ -2,7 +2,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { palette, spacing } from '../../theme';
 import { AppBar } from '../../ui/app_bar';
-import type { ScreenProps } from '../../ui/routes';
+import type { ScreenProps } from '../../navigation/routes';
 import { HomeBody } from './home_body';
 import { useDay } from './use_day';
 

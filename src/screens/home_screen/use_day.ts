@@ -10,7 +10,7 @@ import { signOut } from '../../services/sign_out';
 import { isSuccess, messageOf } from '../../services/wire/api_result';
 import { useConfirm } from '../../ui/confirm_dialog';
 import { useMessageBar } from '../../ui/message_bar';
-import { pushForResult, replaceWith, type AppNavigation } from '../../ui/navigation';
+import { pushForResult, replaceWith, type AppNavigation } from '../../navigation/navigate';
 import { useScreenOperation, useWhileShown } from '../../ui/screen_operation';
 import { useReturnToForeground } from '../../ui/use_return_to_foreground';
 import { useStillShown } from '../../ui/use_mounted';
@@ -124,7 +124,7 @@ export function useDay(navigation: AppNavigation) {
       await whileShown(pushForResult(navigation, 'Complaint', { assignmentId: shown.id, stopId: 0, isSkip: false }));
       return;
     }
-    const result = await whileShown(pushForResult(navigation, 'Assignment', { assignment: shown }));
+    const result = await whileShown(pushForResult(navigation, 'Assignment', { assignment: shown.toData() }));
     if (opened === 'routeSummary') return;
     if (result === 'clocked_out') GpsService.stopTracking();
     void loadAssignment();

@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { palette } from '../../theme';
 import { AppBar, type AppBarAction } from '../../ui/app_bar';
-import type { ScreenProps } from '../../ui/routes';
+import type { ScreenProps } from '../../navigation/routes';
 import { CameraNoticeView, ManualEntryView, ScannerView } from './qr_scan_views';
 import { useQrScan, type QrScan } from './use_qr_scan';
 

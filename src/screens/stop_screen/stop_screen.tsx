@@ -4,7 +4,7 @@ import { palette, spacing } from '../../theme';
 import { AppBar } from '../../ui/app_bar';
 import { Card } from '../../ui/card';
 import { OutlineButton } from '../../ui/outline_button';
-import type { ScreenProps } from '../../ui/routes';
+import type { ScreenProps } from '../../navigation/routes';
 import { SpinnerButton } from '../../ui/spinner_button';
 import { CheckInForm } from './check_in_form';
 import { GeofenceBar } from './geofence_bar';

@@ -4,7 +4,7 @@ import type { Assignment, Stop } from '../../models/assignment';
 import * as ApiService from '../../services/api_service';
 import { isSuccess, messageOf } from '../../services/wire/api_result';
 import { useMessageBar } from '../../ui/message_bar';
-import { pushForResult, type AppNavigation } from '../../ui/navigation';
+import { pushForResult, type AppNavigation } from '../../navigation/navigate';
 import { useScreenOperation } from '../../ui/screen_operation';
 import { checkInValues, checklistComplete, readSamples } from './check_in_rules';
 

@@ -6,8 +6,8 @@ import {
   requestCameraPermission,
   type ScannerController,
 } from '../../services/camera_service';
-import { closeWithResult } from '../../ui/navigation';
-import type { ScreenProps } from '../../ui/routes';
+import { closeWithResult } from '../../navigation/navigate';
+import type { ScreenProps } from '../../navigation/routes';
 import { useWhileShown } from '../../ui/screen_operation';
 import { useStillShown } from '../../ui/use_mounted';
 

@@ -1,12 +1,13 @@
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 
+import { Assignment, Stop } from '../../models/assignment';
 import * as ApiService from '../../services/api_service';
 import * as GpsService from '../../services/gps_service';
 import { GpsFailReason, type PositionWithStatus } from '../../services/gps_service';
 import { isSuccess, messageOf } from '../../services/wire/api_result';
 import { useMessageBar } from '../../ui/message_bar';
-import { closeWithResult, pushForResult } from '../../ui/navigation';
-import type { ScreenProps } from '../../ui/routes';
+import { closeWithResult, pushForResult } from '../../navigation/navigate';
+import type { ScreenProps } from '../../navigation/routes';
 import { useScreenOperation, useWhileShown } from '../../ui/screen_operation';
 import { geofenceAfterFix, type GeofenceState } from './geofence_message';
 
@@ -39,7 +40,8 @@ export type StopVisit = ReturnType<typeof useStopVisit>;
 
 /** One clinic visit: the live distance to the clinic, arrival inside its fence, the time there, skip and report. */
 export function useStopVisit({ navigation, route }: ScreenProps<'Stop'>) {
-  const { stop, assignment } = route.params;
+  const stop = useMemo(() => Stop.fromData(route.params.stop), [route.params.stop]);
+  const assignment = useMemo(() => Assignment.fromData(route.params.assignment), [route.params.assignment]);
   const showMessage = useMessageBar();
   const whileShown = useWhileShown();
   const [geofence, setGeofence] = useState<GeofenceState>(() =>
