@@ -1,8 +1,9 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette } from '../theme';
+import { palette, radius, spacing } from '../theme';
 import { Icon, type IconName } from './icon';
 import { filledButtonColours } from './filled_button';
+import { MIN_TOUCH_TARGET } from './touch_target';
 
 interface SpinnerButtonProps {
   label: string;
@@ -74,9 +75,9 @@ export function SpinnerButton({
 
 const styles = StyleSheet.create({
   button: {
-    minHeight: 48,
-    borderRadius: 10,
-    paddingHorizontal: 16,
+    minHeight: MIN_TOUCH_TARGET,
+    borderRadius: radius.control,
+    paddingHorizontal: spacing.lg,
     alignItems: 'center',
     justifyContent: 'center',
   },
