@@ -44,7 +44,7 @@ export function AppBar({ title, onBack, actions = [], trailing }: AppBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <View style={styles.lead}>
+      <View style={[styles.lead, onBack && styles.leadWithBack]}>
         {onBack ? <BarButton action={{ icon: 'arrow-back', label: 'Back', onPress: onBack }} leading /> : null}
         <Text style={[styles.title, { minWidth: titleMinWidth(title) }]} accessibilityRole="header">
           {title}
@@ -117,6 +117,8 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   lead: { flexDirection: 'row', alignItems: 'center', flexGrow: 1, flexShrink: 1 },
+  // The arrow keeps its place at the bar's edge; its target reaches into the bar's margin.
+  leadWithBack: { marginLeft: -12 },
   title: {
     flexShrink: 1,
     color: palette.textPrimary,
@@ -126,8 +128,7 @@ const styles = StyleSheet.create({
   },
   end: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   action: { ...touchTarget, marginLeft: 4 },
-  // The arrow keeps its place at the bar's edge; its target reaches into the bar's margin.
-  leading: { ...touchTarget, marginLeft: -12, marginRight: 4 },
+  leading: { ...touchTarget, marginRight: 4 },
   spinner: { width: 24, height: 24 },
   // Wide enough for a name on one line; the bubble inside it is as wide as its words.
   tooltipArea: { position: 'absolute', top: '100%', marginTop: 4, width: 200 },
