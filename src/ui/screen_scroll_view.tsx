@@ -35,7 +35,16 @@ export const ScreenScrollView = forwardRef<ScrollView, ScrollViewProps>(function
   };
 
   return (
-    <View ref={frame} style={styles.frame} onLayout={(event) => relaid(event.nativeEvent.layout.height)}>
+    <View
+      ref={frame}
+      style={styles.frame}
+      onLayout={(event) => relaid(event.nativeEvent.layout.height)}
+      // Only watches where presses land; it never takes the touch from the control pressed.
+      onStartShouldSetResponderCapture={(event) => {
+        pressedAt.current = event.nativeEvent.pageY - frameTop.current + offset.current;
+        return false;
+      }}
+    >
       <ScrollView
         ref={scroller}
         style={styles.frame}
@@ -43,11 +52,6 @@ export const ScreenScrollView = forwardRef<ScrollView, ScrollViewProps>(function
         onScroll={(event) => {
           offset.current = event.nativeEvent.contentOffset.y;
           onScroll?.(event);
-        }}
-        // Only watches where presses land; it never takes the touch from the control pressed.
-        onStartShouldSetResponderCapture={(event) => {
-          pressedAt.current = event.nativeEvent.pageY - frameTop.current + offset.current;
-          return false;
         }}
         {...props}
       />
