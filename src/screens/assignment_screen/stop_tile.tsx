@@ -40,7 +40,8 @@ export function StopTile({ stop, isNext, assignment, onRefresh }: StopTileProps)
         <View style={styles.place}>
           <Text
             style={[styles.clinicName, stop.isFinished && styles.finishedName]}
-            numberOfLines={1}
+            // Two lines before the ellipsis, so large text keeps more of a long name than its first word.
+            numberOfLines={2}
             ellipsizeMode="tail"
           >
             {stop.clinicName}
