@@ -400,6 +400,16 @@ describe('clocking out', () => {
     ],
     ['"Clock out failed." without a message', () => jsonResponse({ success: false }), 'Clock out failed.'],
     ['the connection error', () => Promise.reject(new Error('network down')), 'Connection error: network down'],
+    [
+      '"Clock out failed." for a message that is no text',
+      () => jsonResponse({ success: false, message: 409 }),
+      'Clock out failed.',
+    ],
+    [
+      'the connection error of a failure that is no Error',
+      () => Promise.reject('network down'),
+      'Connection error: network down',
+    ],
   ])('a refused clock-out shows %s and keeps the screen', async (_, reply, text) => {
     clockOutReply = reply;
     await askToClockOut();
