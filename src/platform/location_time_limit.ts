@@ -21,9 +21,10 @@ export function withinTimeLimit<T>(request: Promise<T>, limitMs: number, ticks?:
       reject(new Error(`no position fix within ${limitMs / 1000} s`));
     };
     const timer = setTimeout(expire, limitMs);
-    const stopTicks = ticks?.(() => {
-      if (Date.now() >= deadline) expire();
-    }) ?? (() => undefined);
+    const stopTicks =
+      ticks?.(() => {
+        if (Date.now() >= deadline) expire();
+      }) ?? (() => undefined);
     request.then(
       (value) => {
         finish();

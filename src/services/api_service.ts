@@ -203,7 +203,11 @@ interface PostOptions {
 }
 
 /** An authenticated form POST: the caller's fields in order, then `token`, which also goes in X-Auth-Token. */
-export async function _post(path: string, fields: Fields, { withoutToken = 'send' }: PostOptions = {}): Promise<ApiResult> {
+export async function _post(
+  path: string,
+  fields: Fields,
+  { withoutToken = 'send' }: PostOptions = {},
+): Promise<ApiResult> {
   try {
     const token = await AuthService.getToken();
     if (token === '' && withoutToken === 'drop') return { success: false };
