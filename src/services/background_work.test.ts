@@ -3,7 +3,7 @@
 // that: in the pocket the system time moves and the service delivers, but no timer runs.
 import type { FakePlatform } from '../platform/fakes';
 import type { HttpRequest, HttpResponse } from '../platform/http';
-import { jsonResponse } from '../platform/http_fake';
+import { jsonResponse } from '../platform/http/fake';
 import type { PositionFix } from '../platform/location';
 
 type GpsServiceModule = typeof import('./gps_service');
