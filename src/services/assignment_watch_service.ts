@@ -33,7 +33,8 @@ export async function start(): Promise<void> {
   } finally {
     // a stop during the start does not keep it from making the timer
     stopPollTimer();
-    pollTimer = startPeriodicWork(POLL_PERIOD_MS, () => void pollOnce());
+    // the home screen polls at every return to the foreground: an overdue timed poll would be a second one
+    pollTimer = startPeriodicWork(POLL_PERIOD_MS, () => void pollOnce(), { overdueOnReturn: 'skip' });
     startInProgress = false;
   }
 }

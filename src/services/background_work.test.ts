@@ -204,11 +204,15 @@ describe('the new-route watcher with the screen off', () => {
     expect(checkTimes()).toEqual([20_000, 40_000, 60_000, 80_000]);
   });
 
-  it('is silent in the pocket without tracking, and polls at once back in front when overdue', async () => {
+  // The home screen polls once at every return to the foreground: the timer does not add a second.
+  it('is silent in the pocket without tracking, and back in front polls 20 s after the return', async () => {
     await inThePocket(65_000);
     expect(checkTimes()).toEqual([]);
     await backInFront();
-    expect(checkTimes()).toEqual([65_000]);
+    await inFront(19_999);
+    expect(checkTimes()).toEqual([]);
+    await inFront(1);
+    expect(checkTimes()).toEqual([85_000]);
   });
 
   it('stores and acknowledges nothing for a check answered after logout', async () => {

@@ -4,9 +4,19 @@ export interface PeriodicWork {
   stop(): void;
 }
 
+interface PeriodicOptions {
+  /** the first run at once, else one period after the start */
+  now?: boolean;
+  /**
+   * What a return to the foreground does when a run is overdue: 'run' it at once, or 'skip' it
+   * where the caller does its own work at every return, and count the period from there.
+   */
+  overdueOnReturn?: 'run' | 'skip';
+}
+
 /**
  * Starts `work` every `periodMs`, counted from the last start, without waiting for the previous
- * run to finish. With `now`, the first run is at once; else it comes one period after this call.
+ * run to finish.
  *
  * In front an ordinary timer keeps the time. On the phone, with the screen off, the app's timers
  * are paused but the location service (while it runs) delivers every few seconds: each delivery
@@ -14,7 +24,11 @@ export interface PeriodicWork {
  * again from the last start, so the work never runs twice for one period, whichever source came
  * first, and a timer that the pause has made late is not waited for.
  */
-export function startPeriodicWork(periodMs: number, work: () => void, { now = false } = {}): PeriodicWork {
+export function startPeriodicWork(
+  periodMs: number,
+  work: () => void,
+  { now = false, overdueOnReturn = 'run' }: PeriodicOptions = {},
+): PeriodicWork {
   const { lifecycle, locationService } = platform();
   let lastStart = Date.now();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -34,7 +48,10 @@ export function startPeriodicWork(periodMs: number, work: () => void, { now = fa
   };
 
   const stopDeliveries = locationService.onDelivery(runIfDue);
-  const stopReturns = lifecycle.onReturnToForeground(runIfDue);
+  const stopReturns = lifecycle.onReturnToForeground(() => {
+    if (overdueOnReturn === 'skip' && !stopped && Date.now() - lastStart >= periodMs) lastStart = Date.now();
+    runIfDue();
+  });
   if (now) work();
   arm();
   return {
