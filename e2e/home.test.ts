@@ -104,7 +104,14 @@ test('the rider sees his route, clocks in, and his position reaches HQ every 30 
 test('with location refused, clocking in is refused on the phone and nothing reaches HQ', async () => {
   const { page, context } = rider;
   await context.clearPermissions();
+  const early = apiRequests(page);
   await logIn(page);
+  // The watcher's start takes the current route as seen (a check, then an acknowledgement after
+  // the home load's own) whenever its notification prompt is answered: let it pass before counting.
+  await eventually(
+    () => early,
+    (seen) => seen.filter((request) => request.endsWith('/api/check_assignment_notify.php')).length >= 3,
+  );
   const sent = apiRequests(page);
 
   await page.getByRole('button', { name: 'Clock In' }).click();

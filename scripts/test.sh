@@ -29,7 +29,7 @@ step 'Lint'
 npx eslint . --max-warnings 0
 npx prettier --check . --log-level warn
 
-step 'Unit, screen and server tests'
+step 'Unit, screen and server tests; the Android manifest and icon (expo prebuild into a temporary copy)'
 npx jest --ci --json --outputFile="$results/unit.json"
 
 step 'Web build (expo export)'

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { createFakeHttpClient } from '../platform/http/fake';
-import { fetchHttpClient } from '../platform/http/device';
+import { fetchHttpClient } from '../platform/http/fetch';
 import { fixedServerAddress } from '../platform/server_address';
 import * as ApiService from './api_service';
 
