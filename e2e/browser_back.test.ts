@@ -1,35 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openRiderPage, type RiderPage } from './support/browser';
+import { browserTestFile } from './support/browser_test_file';
 import { DEMO_CHECKLIST, openStopFromList, positionOf, stopTile } from './support/demo_stop';
 import { eventually } from './support/eventually';
 import { readRecords } from './support/hq_records';
-import { startHqServer, type RunningHqServer } from './support/hq_server';
 import { submitLogin } from './support/login_form';
 import { openRiderApi } from './support/rider_api';
 
-let server: RunningHqServer;
-let browser: Browser;
-let rider: RiderPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  server = await startHqServer();
-  rider = undefined;
-});
-
-afterEach(async () => {
-  await rider?.context.close();
-  await server.stop();
-  expect(rider?.pageErrors).toEqual([]);
-});
+// A server of its own for each test, so that each day starts with the demo route untouched.
+const file = browserTestFile({ server: 'each test' });
 
 /** The browser's own back and forward buttons. */
 async function browserBack(page: Page): Promise<void> {
@@ -47,7 +26,7 @@ async function browserForward(page: Page): Promise<void> {
 }
 
 async function demoRoute() {
-  const riderApi = await openRiderApi(server);
+  const riderApi = await openRiderApi(file.server);
   const assignment = await riderApi.assignment();
   const [first, second] = assignment.stops;
   if (!first || !second) throw new Error('the demo route has fewer than two stops');
@@ -57,9 +36,8 @@ async function demoRoute() {
 test("the browser's back closes the top screen as the app bar's back does; forward reopens nothing; from home it leaves the app", async () => {
   const { riderApi, first } = await demoRoute();
   await riderApi.clockIn();
-  rider = await openRiderPage(browser, server.baseUrl);
-  const { page } = rider;
-  await openStopFromList(page, server, first, 'Next stop');
+  const { page } = await file.openRider();
+  await openStopFromList(page, file.server, first, 'Next stop');
 
   // the report screen over the stop screen, then back twice: stop screen, route list
   await page.getByRole('button', { name: 'Report Issue', exact: true }).click();
@@ -95,9 +73,8 @@ test('a check-in still being sent when the rider goes back is stored, and the ro
   const { riderApi, assignment, second } = await demoRoute();
   await riderApi.clockIn();
   await riderApi.arrive(assignment.id, second);
-  rider = await openRiderPage(browser, server.baseUrl, positionOf(second));
-  const { page } = rider;
-  await openStopFromList(page, server, second, 'At clinic');
+  const { page } = await file.openRider({ position: positionOf(second) });
+  await openStopFromList(page, file.server, second, 'At clinic');
   await page.getByRole('textbox', { name: 'Samples received' }).fill('3');
   for (const item of DEMO_CHECKLIST) await page.getByRole('checkbox', { name: item }).click();
   let release: () => void = () => undefined;
@@ -112,7 +89,7 @@ test('a check-in still being sent when the rider goes back is stored, and the ro
   await stopTile(page, second, 'At clinic').waitFor();
   release();
   const stored = await eventually(
-    () => readRecords<{ status: string }>(server, 'SELECT status FROM stops WHERE id = ?', second.id)[0]?.status,
+    () => readRecords<{ status: string }>(file.server, 'SELECT status FROM stops WHERE id = ?', second.id)[0]?.status,
     (status) => status === 'completed',
   );
   expect(stored).toBe('completed');
@@ -121,10 +98,9 @@ test('a check-in still being sent when the rider goes back is stored, and the ro
 });
 
 test('after logging in, back from home does not return to the login screen', async () => {
-  rider = await openRiderPage(browser, server.baseUrl);
-  const { page } = rider;
+  const { page } = await file.openRider();
   await page.goto('/');
-  await submitLogin(page, server.demoUsername, server.demoPassword);
+  await submitLogin(page, file.server.demoUsername, file.server.demoPassword);
   await page.getByRole('button', { name: /^(Clock In|View Assignment)$/ }).waitFor();
   await leavesTheApp(page);
 });

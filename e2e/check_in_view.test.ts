@@ -1,43 +1,22 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { launchBrowser, openRiderPage, type RiderPage } from './support/browser';
-import { DEMO_CHECKLIST, openStopFromList, positionOf, stopTile } from './support/demo_stop';
-import { startHqServer, type RunningHqServer } from './support/hq_server';
+import { browserTestFile } from './support/browser_test_file';
+import { DEMO_CHECKLIST, openStopFromList, positionOf } from './support/demo_stop';
 import { openRiderApi } from './support/rider_api';
 
-let server: RunningHqServer;
-let browser: Browser;
-let rider: RiderPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  server = await startHqServer();
-  rider = undefined;
-});
-
-afterEach(async () => {
-  await rider?.context.close();
-  await server.stop();
-  expect(rider?.pageErrors).toEqual([]);
-});
+// A server of its own for each test, so that each day starts with the demo route untouched.
+const file = browserTestFile({ server: 'each test' });
 
 async function openArrivedStop(): Promise<{ page: Page; clinic: string }> {
-  const riderApi = await openRiderApi(server);
+  const riderApi = await openRiderApi(file.server);
   const assignment = await riderApi.assignment();
   const stop = assignment.stops[1];
   if (!stop) throw new Error('the demo route has no second stop');
   await riderApi.clockIn();
   await riderApi.arrive(assignment.id, stop);
-  rider = await openRiderPage(browser, server.baseUrl, positionOf(stop));
-  await openStopFromList(rider.page, server, stop, 'At clinic');
-  return { page: rider.page, clinic: stop.clinic_name };
+  const { page } = await file.openRider({ position: positionOf(stop) });
+  await openStopFromList(page, file.server, stop, 'At clinic');
+  return { page, clinic: stop.clinic_name };
 }
 
 /** The contrast of the field's frame against the colour of the first opaque box around it. */

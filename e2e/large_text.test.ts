@@ -1,9 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectNoSeriousAxeViolations } from './support/accessibility';
-import { launchBrowser, openRiderPage, type PhoneScreen, type RiderPage } from './support/browser';
+import type { PhoneScreen } from './support/browser';
+import { browserTestFile } from './support/browser_test_file';
 import { northOf } from './support/hq_records';
-import { startHqServer, type RunningHqServer } from './support/hq_server';
 import { expectLayoutHolds } from './support/layout';
 import { submitLogin } from './support/login_form';
 import { openRiderApi, type ApiStop } from './support/rider_api';
@@ -15,28 +15,8 @@ const SCREENS: [string, PhoneScreen][] = [
   ['412 px at 200 % zoom', { width: 206, height: 430, deviceScaleFactor: 2 }],
 ];
 
-let server: RunningHqServer;
-let browser: Browser;
-let rider: RiderPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  server = await startHqServer();
-  rider = undefined;
-});
-
-afterEach(async () => {
-  await rider?.context.close();
-  await server.stop();
-  expect(rider?.pageErrors).toEqual([]);
-});
+// A server of its own for each test, so that each day starts with the demo route untouched.
+const file = browserTestFile({ server: 'each test' });
 
 function positionOf(stop: ApiStop): { latitude: number; longitude: number } {
   if (stop.lat === null || stop.lng === null) throw new Error(`${stop.clinic_name} has no position`);
@@ -62,19 +42,18 @@ async function openTile(page: Page, stop: ApiStop, label: string): Promise<void>
 test.each(SCREENS)(
   'at %s the route list, the stop screen, the check-in form and the complaint screens keep every text and control in view',
   async (_, phone) => {
-    const riderApi = await openRiderApi(server);
+    const riderApi = await openRiderApi(file.server);
     const assignment = await riderApi.assignment();
     const [first, second] = assignment.stops;
     if (!first || !second) throw new Error('the demo route has fewer than two stops');
     await riderApi.clockIn();
     await riderApi.arrive(assignment.id, second);
-    rider = await openRiderPage(browser, server.baseUrl, northOf(positionOf(first), 600), [], phone);
-    const { page } = rider;
+    const { page } = await file.openRider({ position: northOf(positionOf(first), 600), phone });
 
     await page.goto('/');
     await page.getByRole('button', { name: 'Log In' }).waitFor();
     await expectReadable(page, 'the login screen');
-    await submitLogin(page, server.demoUsername, server.demoPassword);
+    await submitLogin(page, file.server.demoUsername, file.server.demoPassword);
     await page.getByRole('button', { name: 'View Assignment' }).click();
     await page.getByRole('button', { name: new RegExp(escaped(first.clinic_name)) }).waitFor();
     await expectReadable(page, 'the route list');

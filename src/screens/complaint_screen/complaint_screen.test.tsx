@@ -262,7 +262,9 @@ describe('the skip screen', () => {
 
       await press('Show the whole proof photo');
       // Android's back
-      const [viewer] = screen.root!.queryAll((element) => element.type === 'Modal' && element.props.visible === true);
+      const [viewer] = screen.root.findAll(
+        (element) => (element.type as string) === 'Modal' && element.props.visible === true,
+      );
       await fireEvent(viewer!, 'requestClose');
       await settle();
       expect(whole()).toBeNull();
