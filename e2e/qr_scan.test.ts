@@ -88,9 +88,14 @@ test('with the camera refused, the scan screen shows "Camera Permission Required
   await reachCheckInForm(page);
 
   await page.getByRole('button', { name: 'Scan Report QR Code' }).click();
+  // the app bar's mode toggle names itself in the browser's tooltip
+  expect(await page.getByRole('button', { name: 'Use camera' }).getAttribute('title')).toBe('Use camera');
   await page.getByRole('button', { name: 'Use camera' }).click();
   await page.getByRole('heading', { name: 'Camera Permission Required' }).waitFor();
   expect(await page.locator('video').count()).toBe(0);
+  expect(await page.getByRole('button', { name: 'Enter manually' }).first().getAttribute('title')).toBe(
+    'Enter manually',
+  );
 
   await page.getByRole('button', { name: 'Enter manually' }).last().click();
   await page.getByRole('textbox', { name: 'Report reference' }).fill(` ${CODE} `);

@@ -6,11 +6,15 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Locator } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 
 import { launchBrowser, openRiderPage } from '../e2e/support/browser';
+import { stopTile } from '../e2e/support/demo_stop';
+import { northOf } from '../e2e/support/hq_records';
+import { openRiderApi } from '../e2e/support/rider_api';
 import { cameraFilmingFlags, filmQrCode } from '../e2e/support/fake_camera';
 import { startHqServer } from '../e2e/support/hq_server';
+import { submitLogin } from '../e2e/support/login_form';
 import { writePortraitPhotoStoredSideways } from '../e2e/support/proof_photo';
 import {
   assignDayRoute,
@@ -70,12 +74,55 @@ async function main(): Promise<void> {
     await clockOut(day);
 
     if (rider.pageErrors.length > 0) throw new Error(`the page reported errors:\n${rider.pageErrors.join('\n')}`);
+    taken = await largeTextPictures(browser, taken);
     console.log(`${taken} pictures in docs/screens/`);
   } finally {
     await browser.close();
     await server.stop();
     rmSync(scratch, { recursive: true, force: true });
   }
+}
+
+/**
+ * The route list and the stop screen of the demo route at 200 % text: a 412 px phone zoomed to
+ * 200 %, that is 206 CSS pixels of width at two device pixels each, the same picture size as the rest.
+ */
+async function largeTextPictures(browser: Browser, takenBefore: number): Promise<number> {
+  const server = await startHqServer();
+  let taken = takenBefore;
+  try {
+    const riderApi = await openRiderApi(server);
+    const [first] = (await riderApi.assignment()).stops;
+    if (!first || first.lat === null || first.lng === null) throw new Error('the demo route has no first clinic');
+    await riderApi.clockIn();
+    const rider = await openRiderPage(
+      browser,
+      server.baseUrl,
+      northOf({ latitude: first.lat, longitude: first.lng }, 420),
+      [],
+      { width: 206, height: 430, deviceScaleFactor: 2 },
+    );
+    const shoot = async (name: string) => {
+      await rider.page.waitForTimeout(400);
+      taken += 1;
+      const file = join(OUTPUT, `${String(taken).padStart(2, '0')}-${name}.png`);
+      await rider.page.screenshot({ path: file, animations: 'disabled' });
+      console.log(`  ${file}`);
+    };
+    await rider.page.goto('/');
+    await submitLogin(rider.page, server.demoUsername, server.demoPassword);
+    await rider.page.getByRole('button', { name: 'View Assignment' }).click();
+    await stopTile(rider.page, first, 'Next stop').waitFor();
+    await shoot('route-list-large-text');
+    await stopTile(rider.page, first, 'Next stop').click();
+    await rider.page.getByText(/^Move closer/).waitFor();
+    await shoot('stop-large-text');
+    if (rider.pageErrors.length > 0) throw new Error(`the page reported errors:\n${rider.pageErrors.join('\n')}`);
+    await rider.context.close();
+  } finally {
+    await server.stop();
+  }
+  return taken;
 }
 
 main().catch((error: unknown) => {

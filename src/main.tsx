@@ -7,6 +7,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './navigation/app_navigator';
+import { useBrowserHistory } from './navigation/browser_back';
 import { platform } from './platform';
 import * as GpsService from './services/gps_service';
 import * as NotificationService from './services/notification_service';
@@ -65,6 +66,7 @@ export function KestrovaApp({ startup }: { startup: Promise<void> }) {
       shown = false;
     };
   }, [startup]);
+  const browserHistory = useBrowserHistory(platform().history);
 
   return (
     <SafeAreaProvider style={styles.page}>
@@ -76,6 +78,8 @@ export function KestrovaApp({ startup }: { startup: Promise<void> }) {
               ref={navigationRef}
               theme={navigationTheme}
               documentTitle={{ formatter: () => 'Kestrova' }}
+              onReady={browserHistory.onReady}
+              onStateChange={browserHistory.onStateChange}
             >
               <AppNavigator />
             </NavigationContainer>

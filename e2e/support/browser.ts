@@ -29,6 +29,15 @@ export interface RiderPage {
   offMachineRequests: string[];
 }
 
+/** The phone's screen in CSS pixels, and how many device pixels each takes (2 at 200 % zoom). */
+export interface PhoneScreen {
+  width: number;
+  height: number;
+  deviceScaleFactor?: number;
+}
+
+export const PHONE_SCREEN: PhoneScreen = { width: 412, height: 860 };
+
 /**
  * A fresh browser profile, as a new rider would have, with location allowed and placed at the
  * given spot, and any further permissions granted (such as 'camera').
@@ -38,12 +47,14 @@ export async function openRiderPage(
   baseUrl: string,
   position = { latitude: 3.139, longitude: 101.6869 },
   morePermissions: string[] = [],
+  phone: PhoneScreen = PHONE_SCREEN,
 ): Promise<RiderPage> {
   const context = await browser.newContext({
     baseURL: baseUrl,
     permissions: ['geolocation', ...morePermissions],
     geolocation: { ...position, accuracy: 5 },
-    viewport: { width: 412, height: 860 },
+    viewport: { width: phone.width, height: phone.height },
+    deviceScaleFactor: phone.deviceScaleFactor ?? 1,
   });
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);

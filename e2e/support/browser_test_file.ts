@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, openRiderPage, type RiderPage } from './browser';
+import { launchBrowser, openRiderPage, type PhoneScreen, type RiderPage } from './browser';
 import { startHqServer, type RunningHqServer } from './hq_server';
 
 export interface BrowserTestFileOptions<Name extends string> {
@@ -20,6 +20,8 @@ export interface RiderPageOptions<Name extends string> {
   permissions?: string[];
   /** the browser to open the page in, when the file has several */
   browser?: Name;
+  /** the phone's screen, when not the usual 412 × 860 */
+  phone?: PhoneScreen;
 }
 
 export interface BrowserTestFile<Name extends string> {
@@ -103,6 +105,7 @@ export function browserTestFile<Name extends string = 'chromium'>(
         server.baseUrl,
         riderOptions.position,
         riderOptions.permissions,
+        riderOptions.phone,
       );
       (inTest ? testRiders : fileRiders).push(rider);
       return rider;

@@ -73,9 +73,4 @@ export const FIXED_COLOUR_EXEMPTIONS: readonly AxeExemption[] = [
     element: (page) => page.getByText(/^Time at clinic: \d+:\d\d$/),
     why: "the timer card's line once over 20 minutes: red #EF4444, bold 18, on the card tinted red, 4.28:1",
   },
-  ...['Completed', 'Skipped', 'At clinic', 'Next stop', 'Pending'].map((label): AxeExemption => ({
-    rule: CONTRAST,
-    element: exactText(label),
-    why: `a stop tile's "${label}" pill: the status colour on itself at 15 % over the card`,
-  })),
 ];

@@ -3,6 +3,7 @@ import { createFakeCamera, type FakeCameraFacility } from './camera/fake';
 import { createFakeCodec, type FakeImageCodec } from './codec/fake';
 import { createFakeCredentials, type FakeCredentialStore } from './credentials/fake';
 import { createFakeFiles, type FakeFileStore } from './files/fake';
+import { createFakeHistory, type FakeBrowserHistory } from './history/fake';
 import { createFakeHttpClient, type FakeHttpClient } from './http/fake';
 import { createFakeImagePicker, type FakeImagePicker } from './image_picker/fake';
 import { installPlatform, type Platform } from '.';
@@ -30,6 +31,7 @@ export interface FakePlatform extends Platform {
   camera: FakeCameraFacility;
   lifecycle: FakeAppLifecycle;
   launchScreen: FakeLaunchScreen;
+  history: FakeBrowserHistory;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -48,6 +50,8 @@ export function createFakePlatform(): FakePlatform {
     camera: createFakeCamera(),
     lifecycle: createFakeAppLifecycle(),
     launchScreen: createFakeLaunchScreen(),
+    // Android's: no browser history, as in every screen test
+    history: createFakeHistory(false),
   };
 }
 

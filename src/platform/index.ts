@@ -8,6 +8,8 @@ import type { CredentialStore } from './credentials';
 import { deviceCredentials } from './credentials/device';
 import type { FileStore } from './files';
 import { deviceFiles } from './files/device';
+import type { BrowserHistory } from './history';
+import { deviceHistory } from './history/device';
 import type { HttpClient } from './http';
 import type { ImagePicker } from './image_picker';
 import { imagePickerOnDemand } from './image_picker/on_demand';
@@ -43,6 +45,7 @@ export interface Platform {
   camera: CameraFacility;
   lifecycle: AppLifecycle;
   launchScreen: LaunchScreen;
+  history: BrowserHistory;
 }
 
 const devicePlatform: Platform = {
@@ -60,6 +63,7 @@ const devicePlatform: Platform = {
   camera: cameraOnDemand,
   lifecycle: deviceAppLifecycle,
   launchScreen: deviceLaunchScreen,
+  history: deviceHistory,
 };
 
 let current: Platform = devicePlatform;

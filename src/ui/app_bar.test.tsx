@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppBar, type AppBarAction } from './app_bar';
+import { AppBar, TOOLTIP_MS, type AppBarAction } from './app_bar';
 
 async function renderBar(actions: AppBarAction[], onBack?: () => void): Promise<void> {
   await render(
@@ -37,5 +37,28 @@ describe('the app bar', () => {
   it('has no back arrow on a screen that is not pushed over another', async () => {
     await renderBar([]);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
+  it('a long press on an icon button shows its name for a moment, without pressing it', async () => {
+    jest.useFakeTimers();
+    try {
+      const onReport = jest.fn();
+      await renderBar([{ icon: 'campaign', label: 'Report Issue', onPress: onReport }], () => undefined);
+      const tooltip = () => screen.queryByText('Report Issue', { includeHiddenElements: true });
+      expect(tooltip()).toBeNull();
+
+      await fireEvent(screen.getByRole('button', { name: 'Report Issue' }), 'longPress');
+      expect(tooltip()).not.toBeNull();
+      expect(onReport).not.toHaveBeenCalled();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(TOOLTIP_MS);
+      });
+      expect(tooltip()).toBeNull();
+
+      await fireEvent(screen.getByRole('button', { name: 'Back' }), 'longPress');
+      expect(screen.queryByText('Back', { includeHiddenElements: true })).not.toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../theme';
 import { Icon, type IconName } from './icon';
 import { touchTarget } from './touch_target';
+import { useWebTitle } from './web_title';
 
 export interface AppBarAction {
   icon: IconName;
@@ -23,32 +24,66 @@ interface AppBarProps {
   trailing?: ReactNode;
 }
 
+export const TOOLTIP_MS = 1500;
+const TITLE_SIZE = 20;
+/** Roboto's bold letters are about this wide for their size; enough to keep whole words in view. */
+const LETTER_WIDTH = 0.6;
+const LONGEST_WORD_KEPT = 12;
+
+/**
+ * The title gets the room first: it may run over several lines, but never narrower than its
+ * longest word (up to a dozen letters) at the rider's text size; when that leaves no room for
+ * the actions beside it, they move to a row of their own under it.
+ */
+function titleMinWidth(title: string): number {
+  const longestWord = Math.max(0, ...title.split(/\s+/).map((word) => word.length));
+  return Math.min(longestWord, LONGEST_WORD_KEPT) * LETTER_WIDTH * TITLE_SIZE * PixelRatio.getFontScale();
+}
+
 export function AppBar({ title, onBack, actions = [], trailing }: AppBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
-      {onBack ? <BarButton action={{ icon: 'arrow-back', label: 'Back', onPress: onBack }} leading /> : null}
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-        {title}
-      </Text>
-      {actions.map((action) => (
-        <BarButton key={action.label} action={action} />
-      ))}
-      {trailing}
+      <View style={[styles.lead, onBack && styles.leadWithBack]}>
+        {onBack ? <BarButton action={{ icon: 'arrow-back', label: 'Back', onPress: onBack }} leading /> : null}
+        <Text style={[styles.title, { minWidth: titleMinWidth(title) }]} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+      {actions.length > 0 || trailing ? (
+        <View style={styles.end}>
+          {actions.map((action) => (
+            <BarButton key={action.label} action={action} />
+          ))}
+          {trailing}
+        </View>
+      ) : null}
     </View>
   );
 }
 
+/** An icon button: its name is its tooltip, on hover in the browser and on a long press everywhere. */
 function BarButton({ action, leading = false }: { action: AppBarAction; leading?: boolean }) {
   const busy = action.busy ?? false;
+  const button = useRef<View>(null);
+  const [tooltipShown, setTooltipShown] = useState(false);
+  useWebTitle(button, action.label);
+  useEffect(() => {
+    if (!tooltipShown) return undefined;
+    const timer = setTimeout(() => setTooltipShown(false), TOOLTIP_MS);
+    return () => clearTimeout(timer);
+  }, [tooltipShown]);
+
   return (
     <Pressable
+      ref={button}
       accessibilityRole="button"
       accessibilityLabel={action.label}
       aria-busy={busy}
       aria-disabled={busy}
       disabled={busy}
       onPress={action.onPress}
+      onLongPress={() => setTooltipShown(true)}
       style={leading ? styles.leading : styles.action}
     >
       {busy ? (
@@ -56,6 +91,16 @@ function BarButton({ action, leading = false }: { action: AppBarAction; leading?
       ) : (
         <Icon name={action.icon} size={24} color={palette.textPrimary} />
       )}
+      {tooltipShown ? (
+        // The button's own name says this to a screen reader already.
+        <View
+          style={[styles.tooltipArea, leading ? styles.tooltipAtStart : styles.tooltipAtEnd]}
+          pointerEvents="none"
+          aria-hidden
+        >
+          <Text style={styles.tooltip}>{action.label}</Text>
+        </View>
+      ) : null}
     </Pressable>
   );
 }
@@ -63,14 +108,39 @@ function BarButton({ action, leading = false }: { action: AppBarAction; leading?
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: palette.card,
     paddingHorizontal: 16,
     minHeight: 56,
+    // Over the screen below it, so a tooltip under a button is not drawn beneath the content.
+    zIndex: 1,
   },
-  title: { flex: 1, color: palette.textPrimary, fontSize: 20, fontWeight: '600', paddingVertical: 14 },
-  action: { ...touchTarget, marginLeft: 4 },
+  lead: { flexDirection: 'row', alignItems: 'center', flexGrow: 1, flexShrink: 1 },
   // The arrow keeps its place at the bar's edge; its target reaches into the bar's margin.
-  leading: { ...touchTarget, marginLeft: -12, marginRight: 4 },
+  leadWithBack: { marginLeft: -12 },
+  title: {
+    flexShrink: 1,
+    color: palette.textPrimary,
+    fontSize: TITLE_SIZE,
+    fontWeight: '600',
+    paddingVertical: 14,
+  },
+  end: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
+  action: { ...touchTarget, marginLeft: 4 },
+  leading: { ...touchTarget, marginRight: 4 },
   spinner: { width: 24, height: 24 },
+  // Wide enough for a name on one line; the bubble inside it is as wide as its words.
+  tooltipArea: { position: 'absolute', top: '100%', marginTop: 4, width: 200 },
+  tooltipAtStart: { left: 0, alignItems: 'flex-start' },
+  tooltipAtEnd: { right: 0, alignItems: 'flex-end' },
+  tooltip: {
+    color: palette.textPrimary,
+    fontSize: 12,
+    overflow: 'hidden',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 4,
+    backgroundColor: palette.textDimmer,
+  },
 });

@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useRef, useState, type ReactNod
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, radius, spacing } from '../theme';
+import { useTakesBack } from './back_layer';
 import { touchTarget } from './touch_target';
 
 export interface ConfirmOptions {
@@ -39,6 +40,11 @@ export function ConfirmDialogHost({ children }: { children: ReactNode }) {
       }),
     [],
   );
+
+  useTakesBack(options !== undefined, () => {
+    close(false);
+    return true;
+  });
 
   return (
     <ConfirmContext.Provider value={confirm}>

@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, radius, spacing } from '../theme';
+import { useTakesBack } from './back_layer';
 import { Icon, type IconName } from './icon';
 import { readableOn } from './readable_text';
 
@@ -29,6 +30,7 @@ export function NoticeDialog({
   buttonColor,
   onAcknowledge,
 }: NoticeDialogProps) {
+  useTakesBack(visible, () => false);
   return (
     <Modal
       transparent

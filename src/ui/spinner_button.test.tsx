@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { palette } from '../theme';
 import { SpinnerButton } from './spinner_button';
 
 describe('a spinner button', () => {
@@ -29,5 +30,22 @@ describe('a spinner button', () => {
     const button = screen.getByRole('button', { name: "I've Arrived" });
     expect(button).toBeDisabled();
     expect(button).not.toBeBusy();
+  });
+
+  // One disabled look for every filled button: a neutral container and a dimmed label, never a dimmer fill.
+  it.each([
+    ['primary', palette.primary],
+    ['report amber', palette.warning],
+    ['skip red', palette.error],
+  ])('on the %s fill: its own fill while enabled or busy, the neutral one while disabled', async (_, fill) => {
+    const { rerender } = await render(<SpinnerButton label="Go" color={fill} onPress={() => undefined} />);
+    expect(screen.getByRole('button', { name: 'Go' })).toHaveStyle({ backgroundColor: fill });
+
+    await rerender(<SpinnerButton label="Go" color={fill} disabled onPress={() => undefined} />);
+    expect(screen.getByRole('button', { name: 'Go' })).toHaveStyle({ backgroundColor: 'rgba(255, 255, 255, 0.12)' });
+    expect(screen.getByText('Go')).toHaveStyle({ color: 'rgba(255, 255, 255, 0.38)' });
+
+    await rerender(<SpinnerButton label="Go" color={fill} busy disabled onPress={() => undefined} />);
+    expect(screen.getByRole('button', { name: 'Go' })).toHaveStyle({ backgroundColor: fill });
   });
 });

@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, t
 
 import { palette, radius, spacing } from '../theme';
 import { Icon, type IconName } from './icon';
-import { readableOn } from './readable_text';
+import { filledButtonColours } from './filled_button';
 import { MIN_TOUCH_TARGET } from './touch_target';
 
 interface SpinnerButtonProps {
@@ -17,8 +17,10 @@ interface SpinnerButtonProps {
   busy?: boolean;
   /** a text shown beside the spinner while busy; the button's name then says it after its label */
   busyLabel?: string;
+  /** drawn in the kit's one disabled style: a neutral container and a dimmed label */
   disabled?: boolean;
   color?: string;
+  /** the label's colour on the fill; by default whichever of black and white reads best on it */
   textColor?: string;
   style?: StyleProp<ViewStyle>;
 }
@@ -31,10 +33,12 @@ export function SpinnerButton({
   busyLabel,
   disabled = false,
   color = palette.primary,
-  textColor = readableOn(color),
+  textColor,
   style,
 }: SpinnerButtonProps) {
   const inactive = busy || disabled;
+  // A busy button keeps its fill: the spinner on it says why it cannot be pressed just now.
+  const colours = filledButtonColours(color, textColor, disabled && !busy);
   return (
     <Pressable
       accessibilityRole="button"
@@ -47,7 +51,7 @@ export function SpinnerButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: color, opacity: inactive ? 0.6 : pressed ? 0.85 : 1 },
+        { backgroundColor: colours.container, opacity: pressed && !inactive ? 0.85 : 1 },
         style,
       ]}
     >
@@ -55,12 +59,14 @@ export function SpinnerButton({
         <View style={styles.face}>
           {/* The button itself says it is busy; a spinner announced on its own would only repeat that. */}
           <ActivityIndicator size="small" color={palette.textPrimary} aria-hidden />
-          {busyLabel ? <Text style={[styles.label, styles.busyLabel, { color: textColor }]}>{busyLabel}</Text> : null}
+          {busyLabel ? (
+            <Text style={[styles.label, styles.busyLabel, { color: colours.label }]}>{busyLabel}</Text>
+          ) : null}
         </View>
       ) : (
         <View style={styles.face}>
-          {icon ? <Icon name={icon} size={20} color={textColor} style={styles.icon} /> : null}
-          <Text style={[styles.label, { color: textColor }]}>{label}</Text>
+          {icon ? <Icon name={icon} size={20} color={colours.label} style={styles.icon} /> : null}
+          <Text style={[styles.label, { color: colours.label }]}>{label}</Text>
         </View>
       )}
     </Pressable>

@@ -159,22 +159,28 @@ function tileOf(clinicName: string): ReactTestInstance {
 
 describe('the stop list', () => {
   it.each([
-    // clinic, label, status colour, border width, opens
-    ['Klinik Alpha', 'Completed', palette.success, 1, false],
-    ['Klinik Beta', 'Next stop', palette.primary, 1.5, true],
-    ['Klinik Gamma', 'Skipped', palette.warning, 1, false],
-    ['Klinik Delta', 'Pending', palette.borderDim, 1, false],
-  ])('completed, pending, skipped, pending: %s reads "%s"', async (clinic, label, colour, borderWidth, opens) => {
-    await openRoute(routeJson(['completed', 'pending', 'skipped', 'pending']));
+    // clinic, label, status colour, the pill label's colour, border width, opens
+    ['Klinik Alpha', 'Completed', palette.success, palette.successLight, 1, false],
+    ['Klinik Beta', 'Next stop', palette.primary, palette.textSecondary, 1.5, true],
+    ['Klinik Gamma', 'Skipped', palette.warning, palette.warningLight, 1, false],
+    ['Klinik Delta', 'Pending', palette.borderDim, palette.textSecondary, 1, false],
+  ])(
+    'completed, pending, skipped, pending: %s reads "%s"',
+    async (clinic, label, colour, labelColour, borderWidth, opens) => {
+      await openRoute(routeJson(['completed', 'pending', 'skipped', 'pending']));
 
-    const tile = tileOf(clinic);
-    expect(within(tile).getByText(label)).toHaveStyle({ color: colour });
-    expect(tile).toHaveStyle({ borderColor: colour, borderWidth });
-    expect(screen.queryByRole('button', { name: new RegExp(clinic) }) !== null).toBe(opens);
-    // the chevron is drawn for the eye only: screen readers skip it
-    expect(within(tile).queryByText(glyph('chevron-right'), { includeHiddenElements: true }) !== null).toBe(opens);
-    expect(screen.getByText('2/4')).toBeTruthy();
-  });
+      const tile = tileOf(clinic);
+      expect(within(tile).getByText(label)).toHaveStyle({ color: labelColour });
+      expect(closestStyled(within(tile).getByText(label), 'backgroundColor')).toHaveStyle({
+        backgroundColor: translucent(colour, 0.15),
+      });
+      expect(tile).toHaveStyle({ borderColor: colour, borderWidth });
+      expect(screen.queryByRole('button', { name: new RegExp(clinic) }) !== null).toBe(opens);
+      // the chevron is drawn for the eye only: screen readers skip it
+      expect(within(tile).queryByText(glyph('chevron-right'), { includeHiddenElements: true }) !== null).toBe(opens);
+      expect(screen.getByText('2/4')).toBeTruthy();
+    },
+  );
 
   it('greys the names of finished stops and shows the order number and the status on its pill', async () => {
     await openRoute(routeJson(['completed', 'skipped', 'arrived']));

@@ -7,7 +7,7 @@ import { cardSurface } from '../../ui/card';
 import { Icon } from '../../ui/icon';
 import { pushForResult, type AppNavigation } from '../../navigation/navigate';
 import { useScreenOperation } from '../../ui/screen_operation';
-import { canOpen, tileStatus } from './stop_tile_status';
+import { canOpen, PILL_TINT_OPACITY, tileStatus } from './stop_tile_status';
 
 interface StopTileProps {
   stop: Stop;
@@ -35,22 +35,26 @@ export function StopTile({ stop, isNext, assignment, onRefresh }: StopTileProps)
       <View style={[styles.symbol, { backgroundColor: status.symbolBackground }]}>
         <Icon name={status.icon} size={20} color={status.symbolColour} />
       </View>
-      <View style={styles.place}>
-        <Text
-          style={[styles.clinicName, stop.isFinished && styles.finishedName]}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-        >
-          {stop.clinicName}
-        </Text>
-        <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail">
-          {stop.address}
-        </Text>
-      </View>
-      <View style={styles.standing}>
-        <Text style={styles.order}>{`#${stop.sortOrder}`}</Text>
-        <View style={[styles.pill, { backgroundColor: translucent(status.colour, 0.15) }]}>
-          <Text style={[styles.pillLabel, { color: status.colour }]}>{status.label}</Text>
+      {/* The name has the room first: the number and pill sit beside it while they fit, under it when not. */}
+      <View style={styles.body}>
+        <View style={styles.place}>
+          <Text
+            style={[styles.clinicName, stop.isFinished && styles.finishedName]}
+            // Two lines before the ellipsis, so large text keeps more of a long name than its first word.
+            numberOfLines={2}
+            ellipsizeMode="tail"
+          >
+            {stop.clinicName}
+          </Text>
+          <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail">
+            {stop.address}
+          </Text>
+        </View>
+        <View style={styles.standing}>
+          <Text style={styles.order}>{`#${stop.sortOrder}`}</Text>
+          <View style={[styles.pill, { backgroundColor: translucent(status.colour, PILL_TINT_OPACITY) }]}>
+            <Text style={[styles.pillLabel, { color: status.pillLabelColour }]}>{status.label}</Text>
+          </View>
         </View>
       </View>
       {openable ? <Icon name="chevron-right" size={24} color={palette.primary} style={styles.chevron} /> : null}
@@ -78,14 +82,24 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   symbol: { width: 36, height: 36, borderRadius: radius.inset, alignItems: 'center', justifyContent: 'center' },
-  place: { flex: 1, marginHorizontal: 12 },
+  body: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: spacing.md,
+    rowGap: spacing.xs,
+    marginHorizontal: spacing.md,
+  },
+  // As wide as its texts on one line, and no wider than the tile: longer texts end in an ellipsis.
+  place: { flexGrow: 1, flexShrink: 1, maxWidth: '100%' },
   clinicName: { color: palette.textPrimary, fontSize: 15, fontWeight: '600' },
   finishedName: { color: palette.textSecondary },
   // Secondary, not muted: the muted grey is too faint on the card to read in sunlight.
   address: { color: palette.textSecondary, fontSize: 12, marginTop: 2 },
-  standing: { alignItems: 'flex-end' },
+  standing: { alignItems: 'flex-end', marginLeft: 'auto' },
   order: { color: palette.textSecondary, fontSize: 12, marginBottom: 4 },
   pill: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
   pillLabel: { fontSize: 11, fontWeight: '600' },
-  chevron: { marginLeft: 4 },
+  chevron: { marginLeft: -spacing.xs },
 });

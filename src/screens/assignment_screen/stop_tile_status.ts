@@ -2,11 +2,16 @@ import type { Stop } from '../../models/assignment';
 import { palette } from '../../theme';
 import type { IconName } from '../../ui/icon';
 
+/** How strongly the status colour tints its pill, over the card. */
+export const PILL_TINT_OPACITY = 0.15;
+
 export interface TileStatus {
   label: string;
   icon: IconName;
-  /** the tile's border and the pill's label and fill */
+  /** the tile's border and the pill's tint */
   colour: string;
+  /** the pill's label: the status's light tone, or the secondary text where that tone is too faint on the tint */
+  pillLabelColour: string;
   symbolColour: string;
   symbolBackground: string;
 }
@@ -15,6 +20,7 @@ const COMPLETED: TileStatus = {
   label: 'Completed',
   icon: 'check',
   colour: palette.success,
+  pillLabelColour: palette.successLight,
   symbolColour: palette.successLight,
   symbolBackground: palette.successDeep,
 };
@@ -22,6 +28,7 @@ const SKIPPED: TileStatus = {
   label: 'Skipped',
   icon: 'skip-next',
   colour: palette.warning,
+  pillLabelColour: palette.warningLight,
   symbolColour: palette.warningLight,
   symbolBackground: palette.warningDeep,
 };
@@ -29,6 +36,7 @@ const AT_CLINIC: TileStatus = {
   label: 'At clinic',
   icon: 'timer',
   colour: palette.warning,
+  pillLabelColour: palette.warningLight,
   symbolColour: palette.warningLight,
   symbolBackground: palette.warningDeep,
 };
@@ -36,6 +44,8 @@ const NEXT_STOP: TileStatus = {
   label: 'Next stop',
   icon: 'navigation',
   colour: palette.primary,
+  // The indigo's light tone reaches only 4.2:1 on the indigo tint; the secondary text reaches 4.9:1.
+  pillLabelColour: palette.textSecondary,
   symbolColour: palette.primaryLight,
   symbolBackground: palette.primaryDeep,
 };
@@ -43,6 +53,7 @@ const PENDING: TileStatus = {
   label: 'Pending',
   icon: 'radio-button-unchecked',
   colour: palette.borderDim,
+  pillLabelColour: palette.textSecondary,
   symbolColour: palette.textMuted,
   symbolBackground: palette.card,
 };

@@ -2,7 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakePictureBytes } from '../../platform/codec/fake';
@@ -240,6 +240,38 @@ describe('the skip screen', () => {
 
     expect(stampedPaths()).toEqual([]);
     expect(skipStop).toHaveBeenCalledWith(7, 42, 'clinic_closed', 'Kedai tutup', FIX.latitude, FIX.longitude, PICKED);
+  });
+
+  it('the proof photo is cropped from the top, its stamped bottom in view; a tap shows the whole, a tap or back closes it', async () => {
+    const photoSize = jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success(1440, 1920));
+    try {
+      await openComplaint();
+      await choose('Kedai tutup');
+      await takePhoto();
+      const photo = screen.getByRole('image', { name: 'Proof photo' });
+      // the box's frame is 1 dp wide on each side
+      await fireEvent(photo.parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 362, height: 202 } } });
+      expect(screen.getByRole('image', { name: 'Proof photo' })).toHaveStyle({ width: 360, height: 480, top: -280 });
+
+      const whole = () => screen.queryByRole('image', { name: 'Whole proof photo' });
+      expect(whole()).toBeNull();
+      await press('Show the whole proof photo');
+      expect(whole()?.props.source?.uri).toBe(stampedPaths()[0]);
+      await press('Close the proof photo');
+      expect(whole()).toBeNull();
+
+      await press('Show the whole proof photo');
+      // Android's back
+      const [viewer] = screen.root.findAll(
+        (element) => (element.type as string) === 'Modal' && element.props.visible === true,
+      );
+      await fireEvent(viewer!, 'requestClose');
+      await settle();
+      expect(whole()).toBeNull();
+      expect(screen.getByRole('image', { name: 'Proof photo' })).toBeTruthy();
+    } finally {
+      photoSize.mockRestore();
+    }
   });
 
   it('switching to "Lain-lain sebab" discards the photo and its position; back on "Kedai tutup" a new photo is needed', async () => {

@@ -1,7 +1,8 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { palette, spacing } from '../../theme';
 import { AppBar } from '../../ui/app_bar';
+import { ScreenScrollView } from '../../ui/screen_scroll_view';
 import type { ScreenProps } from '../../navigation/routes';
 import { SpinnerButton } from '../../ui/spinner_button';
 import { ChoiceTiles, SectionHeading } from './choice_tiles';
@@ -22,7 +23,7 @@ export function ComplaintScreen(props: ScreenProps<'Complaint'>) {
   return (
     <View style={styles.page}>
       <AppBar title={isSkip ? 'Skip Clinic' : 'Report Issue to HQ'} onBack={complaint.back} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScreenScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <ComplaintHeader isSkip={isSkip} clinicName={clinicName} skipReason={complaint.skipReason} accent={accent} />
 
         {isSkip ? (
@@ -60,7 +61,7 @@ export function ComplaintScreen(props: ScreenProps<'Complaint'>) {
           onPress={complaint.send}
           style={styles.submit}
         />
-      </ScrollView>
+      </ScreenScrollView>
     </View>
   );
 }

@@ -1,6 +1,4 @@
-import { StyleSheet, TextInput } from 'react-native';
-
-import { palette, radius, spacing } from '../../theme';
+import { TextBox } from '../../ui/text_field';
 import { SectionHeading } from './choice_tiles';
 
 /** Which note the rider writes: for a closed clinic, for another skip reason, or for a report. */
@@ -24,33 +22,18 @@ export function NoteField({ situation, note, onChangeNote }: NoteFieldProps) {
   return (
     <>
       <SectionHeading text={field.heading} />
-      <TextInput
+      <TextBox
         // a new field for each situation, so that the written reason takes the focus when it appears
         key={situation}
         accessibilityLabel={field.heading}
         value={note}
         onChangeText={onChangeNote}
         placeholder={field.hint}
-        placeholderTextColor={palette.textMuted}
         multiline
         numberOfLines={field.lines}
         autoFocus={field.focus}
-        textAlignVertical="top"
-        style={[styles.note, { minHeight: 24 * field.lines + 24 }]}
+        style={{ minHeight: 24 * field.lines + 24 }}
       />
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  note: {
-    color: palette.textPrimary,
-    backgroundColor: palette.card,
-    borderRadius: radius.control,
-    borderWidth: 1,
-    borderColor: palette.borderDim,
-    paddingHorizontal: spacing.md,
-    paddingVertical: 10,
-    fontSize: 15,
-  },
-});

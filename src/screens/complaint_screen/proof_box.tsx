@@ -1,12 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { viewableUri, type PhotoSource } from '../../services/proof_photo';
 import { palette, spacing } from '../../theme';
 import { Card } from '../../ui/card';
 import { OutlineButton } from '../../ui/outline_button';
+import { useTakesBack } from '../../ui/back_layer';
 import { useWhileShown } from '../../ui/screen_operation';
+import { bottomAnchoredCover, type Size } from './photo_crop';
 
 interface ProofBoxProps {
   processing: boolean;
@@ -32,20 +34,87 @@ export function ProofBox({ processing, photoPath }: ProofBoxProps) {
       </Card>
     );
   }
+  return <ShownProof uri={uri} />;
+}
+
+/**
+ * The photo fills the box, cropped from the top so that the stamp's band at its bottom stays in
+ * view; a tap shows the whole photo, which back or another tap closes.
+ */
+function ShownProof({ uri }: { uri: string | undefined }) {
+  const [box, setBox] = useState<Size>();
+  const photo = usePhotoSize(uri);
+  const [whole, setWhole] = useState(false);
+  useTakesBack(whole, () => {
+    setWhole(false);
+    return true;
+  });
+  const placement = box && photo ? bottomAnchoredCover(box, photo) : undefined;
   return (
-    <Card style={styles.box}>
+    <Card
+      style={styles.box}
+      onLayout={({ nativeEvent: { layout } }) =>
+        setBox({ width: layout.width - 2 * BOX_BORDER, height: layout.height - 2 * BOX_BORDER })
+      }
+    >
       {uri ? (
-        <Image
-          source={{ uri }}
-          style={styles.photo}
-          resizeMode="cover"
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel="Proof photo"
-        />
+        <>
+          <Image
+            source={{ uri }}
+            // Until both sizes are known the photo is cropped about its middle, as "cover" does.
+            style={placement ? [styles.placed, placement] : styles.photo}
+            resizeMode="cover"
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="Proof photo"
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Show the whole proof photo"
+            onPress={() => setWhole(true)}
+            style={StyleSheet.absoluteFill}
+          />
+          <Modal visible={whole} animationType="fade" onRequestClose={() => setWhole(false)}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close the proof photo"
+              onPress={() => setWhole(false)}
+              style={styles.whole}
+            >
+              <Image
+                source={{ uri }}
+                style={styles.photo}
+                resizeMode="contain"
+                accessible
+                accessibilityRole="image"
+                accessibilityLabel="Whole proof photo"
+              />
+            </Pressable>
+          </Modal>
+        </>
       ) : null}
     </Card>
   );
+}
+
+function usePhotoSize(uri: string | undefined): Size | undefined {
+  const [size, setSize] = useState<{ uri: string } & Size>();
+  useEffect(() => {
+    if (!uri) return undefined;
+    let shown = true;
+    Image.getSize(
+      uri,
+      (width, height) => {
+        if (shown) setSize({ uri, width, height });
+      },
+      // A size that cannot be read leaves the middle crop.
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [uri]);
+  return size && size.uri === uri ? size : undefined;
 }
 
 function useViewableUri(path: string | undefined): string | undefined {
@@ -57,6 +126,8 @@ function useViewableUri(path: string | undefined): string | undefined {
   }, [path, whileShown]);
   return shown && shown.path === path ? shown.uri : undefined;
 }
+
+const BOX_BORDER = 1;
 
 const PHOTO_SOURCES = [
   { source: 'camera', label: 'Kamera', icon: 'photo-camera' },
@@ -93,13 +164,15 @@ const styles = StyleSheet.create({
     height: 200,
     padding: 0,
     overflow: 'hidden',
-    borderWidth: 1,
+    borderWidth: BOX_BORDER,
     borderColor: palette.borderDim,
     alignItems: 'center',
     justifyContent: 'center',
   },
   caption: { marginTop: 10, color: palette.textSecondary, fontSize: 14 },
   photo: { width: '100%', height: '100%' },
+  placed: { position: 'absolute' },
+  whole: { flex: 1, backgroundColor: palette.cameraBackground },
   buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md },
   button: { flex: 1 },
 });

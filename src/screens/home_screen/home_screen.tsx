@@ -1,7 +1,8 @@
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { palette, spacing } from '../../theme';
 import { AppBar } from '../../ui/app_bar';
+import { ScreenScrollView } from '../../ui/screen_scroll_view';
 import type { ScreenProps } from '../../navigation/routes';
 import { HomeBody } from './home_body';
 import { useDay } from './use_day';
@@ -17,7 +18,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           { icon: 'logout', label: 'Log out', onPress: day.logout },
         ]}
       />
-      <ScrollView
+      <ScreenScrollView
         testID="home-body"
         contentContainerStyle={styles.scroll}
         refreshControl={
@@ -34,7 +35,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         }
       >
         <HomeBody day={day} />
-      </ScrollView>
+      </ScreenScrollView>
     </View>
   );
 }

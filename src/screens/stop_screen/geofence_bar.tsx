@@ -36,9 +36,12 @@ export function GeofenceBar({ state, radius, onFixGps }: GeofenceBarProps) {
   const fixLabel = fixButtonLabel(state);
   return (
     <Card style={styles.card}>
+      {/* The figure moves under the label when large text leaves no room beside it. */}
       <View style={styles.row}>
-        <Icon name="gps-fixed" size={20} color={colour} />
-        <Text style={styles.label}>Distance to clinic</Text>
+        <View style={styles.labelled}>
+          <Icon name="gps-fixed" size={20} color={colour} />
+          <Text style={styles.label}>Distance to clinic</Text>
+        </View>
         <Text style={[styles.figure, { color: colour }]}>
           {state.distance === undefined ? '—' : `${wholeMetres(state.distance)} m`}
         </Text>
@@ -71,9 +74,10 @@ export function GeofenceBar({ state, radius, onFixGps }: GeofenceBarProps) {
 
 const styles = StyleSheet.create({
   card: { marginBottom: spacing.lg },
-  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  label: { flex: 1, color: palette.textSecondary, fontSize: 14, marginLeft: 8 },
-  figure: { fontSize: 16, fontWeight: '700' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: spacing.sm, marginBottom: 10 },
+  labelled: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  label: { flexShrink: 1, color: palette.textSecondary, fontSize: 14, marginLeft: 8 },
+  figure: { marginLeft: 'auto', fontSize: 16, fontWeight: '700' },
   track: { height: 8, borderRadius: radius.track, backgroundColor: palette.borderDim, overflow: 'hidden' },
   fill: { height: 8, borderRadius: radius.track },
   message: { fontSize: 13, marginTop: 10 },

@@ -1,9 +1,11 @@
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScannerController } from '../../services/camera_service';
-import { palette, radius } from '../../theme';
+import { palette } from '../../theme';
 import { Icon, type IconName } from '../../ui/icon';
+import { ScreenScrollView } from '../../ui/screen_scroll_view';
 import { SpinnerButton } from '../../ui/spinner_button';
+import { TextBox } from '../../ui/text_field';
 
 const AIMING_FRAME_SIZE = 260;
 const CORNER_MARK_LENGTH = 28;
@@ -18,19 +20,18 @@ export function ManualEntryView({
   onSubmit: () => void;
 }) {
   return (
-    <ScrollView contentContainerStyle={styles.manual} keyboardShouldPersistTaps="handled">
+    <ScreenScrollView contentContainerStyle={styles.manual} keyboardShouldPersistTaps="handled">
       <Icon name="qr-code" size={72} color={palette.primaryLight} />
       <Text style={styles.heading} accessibilityRole="header">
         Enter Report Reference
       </Text>
       <Text style={styles.line}>Type the reference number from the report receipt.</Text>
-      <TextInput
+      <TextBox
         accessibilityLabel="Report reference"
         value={reference}
         onChangeText={onChangeReference}
         onSubmitEditing={onSubmit}
         placeholder="e.g. RPT-20240627-001"
-        placeholderTextColor={palette.textMuted}
         autoFocus
         autoCapitalize="characters"
         autoCorrect={false}
@@ -38,7 +39,7 @@ export function ManualEntryView({
         style={styles.input}
       />
       <SpinnerButton label="Add Reference" onPress={onSubmit} style={styles.wide} />
-    </ScrollView>
+    </ScreenScrollView>
   );
 }
 
@@ -127,18 +128,7 @@ const styles = StyleSheet.create({
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   heading: { color: palette.textPrimary, fontSize: 20, fontWeight: '700', marginTop: 16, textAlign: 'center' },
   line: { color: palette.textSecondary, fontSize: 14, marginTop: 8, marginBottom: 24, textAlign: 'center' },
-  input: {
-    alignSelf: 'stretch',
-    backgroundColor: palette.card,
-    borderRadius: radius.control,
-    borderWidth: 1.5,
-    borderColor: palette.borderDim,
-    color: palette.textPrimary,
-    fontSize: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 14,
-    marginBottom: 16,
-  },
+  input: { alignSelf: 'stretch', marginBottom: 16 },
   wide: { alignSelf: 'stretch' },
   secondButton: { marginTop: 12 },
   aimingArea: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

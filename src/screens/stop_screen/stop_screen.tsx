@@ -1,7 +1,8 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { palette, spacing } from '../../theme';
 import { AppBar } from '../../ui/app_bar';
+import { ScreenScrollView } from '../../ui/screen_scroll_view';
 import { Card } from '../../ui/card';
 import { OutlineButton } from '../../ui/outline_button';
 import type { ScreenProps } from '../../navigation/routes';
@@ -25,7 +26,7 @@ export function StopScreen(props: ScreenProps<'Stop'>) {
         actions={[{ icon: 'campaign', label: 'Report Issue', onPress: visit.report }]}
       />
       {/* A tap on the form while the keyboard is up reaches its control at once. */}
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScreenScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Card style={styles.info}>
           <Text style={styles.clinicName}>{stop.clinicName}</Text>
           <Text style={styles.address}>{stop.address}</Text>
@@ -68,7 +69,7 @@ export function StopScreen(props: ScreenProps<'Stop'>) {
         />
 
         <ReportCard clinicName={stop.clinicName} overTime={isOverTime(visit.elapsedSeconds)} onPress={visit.report} />
-      </ScrollView>
+      </ScreenScrollView>
     </View>
   );
 }
