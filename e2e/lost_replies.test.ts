@@ -6,11 +6,11 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
-import { launchBrowser, openRiderPage, type RiderPage } from './support/browser';
+import type { RiderPage } from './support/browser';
+import { browserTestFile } from './support/browser_test_file';
 import { northOf, readRecords } from './support/hq_records';
-import { startHqServer, type RunningHqServer } from './support/hq_server';
 import { writePortraitPhotoStoredSideways } from './support/proof_photo';
 import {
   assignDayRoute,
@@ -32,44 +32,35 @@ import {
 } from './support/rider_day';
 
 let scratch: string;
-let server: RunningHqServer;
-let browser: Browser;
 let rider: RiderPage;
 let day: RiderDay;
-
-beforeAll(async () => {
-  scratch = mkdtempSync(join(tmpdir(), 'kestrova-lost-replies-'));
-  const [galleryPhoto, started, launched] = await Promise.all([
-    writePortraitPhotoStoredSideways(scratch),
-    startHqServer(),
-    launchBrowser(),
-  ]);
-  server = started;
-  browser = launched;
-  await assignDayRoute(server);
-  rider = await openRiderPage(browser, server.baseUrl, HOME);
-  // Time flows as usual; the stop screen's distance refresh is moved on where the rider walks.
-  await rider.page.clock.install();
-  day = { page: rider.page, server, galleryPhoto };
-}, 120_000);
-
-afterAll(async () => {
-  await rider?.context.close();
-  await browser?.close();
-  await server?.stop();
-  rmSync(scratch, { recursive: true, force: true });
-});
 
 /** the addresses whose replies were dropped: the browser reports each as a failed load, and only those */
 const lost: string[] = [];
 
-afterEach(() =>
-  expect(
-    rider.pageErrors.filter(
-      (error) => !lost.some((url) => error === `Failed to load resource: net::ERR_CONNECTION_RESET (${url})`),
-    ),
-  ).toEqual([]),
-);
+// Declared before the file's harness, so it runs first after each test: the failed loads of the
+// dropped replies are what the test asked for, and every other page error still fails it.
+afterEach(() => {
+  const expected = (error: string) =>
+    lost.some((url) => error === `Failed to load resource: net::ERR_CONNECTION_RESET (${url})`);
+  const unexpected = rider.pageErrors.filter((error) => !expected(error));
+  rider.pageErrors.splice(0, rider.pageErrors.length, ...unexpected);
+});
+
+const file = browserTestFile();
+const server = () => file.server;
+
+beforeAll(async () => {
+  scratch = mkdtempSync(join(tmpdir(), 'kestrova-lost-replies-'));
+  const galleryPhoto = await writePortraitPhotoStoredSideways(scratch);
+  await assignDayRoute(file.server);
+  rider = await file.openRider({ position: HOME });
+  // Time flows as usual; the stop screen's distance refresh is moved on where the rider walks.
+  await rider.page.clock.install();
+  day = { page: rider.page, server: file.server, galleryPhoto };
+}, 120_000);
+
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 const connectionError = (page: Page) => page.getByText(/^Connection error: /);
 
@@ -82,7 +73,7 @@ async function withReplyLost(path: string, tap: () => Promise<void>): Promise<vo
   await connectionError(page).waitFor({ state: 'detached' });
   let served!: (status: number) => void;
   const reachedServer = new Promise<number>((resolve) => (served = resolve));
-  const url = new URL(path, server.baseUrl).href;
+  const url = new URL(path, server().baseUrl).href;
   lost.push(url);
   await page.route(
     url,
@@ -99,12 +90,12 @@ async function withReplyLost(path: string, tap: () => Promise<void>): Promise<vo
 }
 
 const count = (sql: string, ...params: unknown[]): number =>
-  readRecords<{ n: number }>(server, `SELECT COUNT(*) AS n FROM ${sql}`, ...params)[0]!.n;
+  readRecords<{ n: number }>(server(), `SELECT COUNT(*) AS n FROM ${sql}`, ...params)[0]!.n;
 
 /** The stops of the day's route, in their order. */
 function stopIds(): number[] {
   return readRecords<{ id: number }>(
-    server,
+    server(),
     `SELECT stops.id FROM stops JOIN assignments ON assignments.id = stops.assignment_id
      WHERE assignments.status = 'active' AND assignments.route_name = ? ORDER BY stops.sort_order`,
     DAY_ROUTE.name,
@@ -142,7 +133,7 @@ test('arrival and check-in at the first clinic: each second tap moves on, one ar
   await submit.click();
   await backOnTheList(page, clinic);
   await waitForTileStatus(page, clinic.name, 'Completed');
-  expect(readRecords(server, 'SELECT samples_received, checklist_count FROM check_ins')).toEqual([
+  expect(readRecords(server(), 'SELECT samples_received, checklist_count FROM check_ins')).toEqual([
     { samples_received: 5, checklist_count: DAY_ROUTE.checklist.length },
   ]);
 });
@@ -153,10 +144,10 @@ test('skip with a proof photo: the second tap skips the clinic, one skip and one
     withReplyLost('api/skip_stop.php', () => page.getByRole('button', { name: 'Skip & Continue' }).click()),
   );
   const [, second] = stopIds();
-  expect(readRecords(server, 'SELECT reason_code FROM skips WHERE stop_id = ?', second)).toEqual([
+  expect(readRecords(server(), 'SELECT reason_code FROM skips WHERE stop_id = ?', second)).toEqual([
     { reason_code: 'clinic_closed' },
   ]);
-  expect(readdirSync(join(server.dataDir, 'proofs'))).toEqual([expect.stringMatching(/^proof_.*\.jpg$/)]);
+  expect(readdirSync(join(server().dataDir, 'proofs'))).toEqual([expect.stringMatching(/^proof_.*\.jpg$/)]);
 });
 
 test('report: the second tap sends the rider back to the clinic with the report sent, stored once', async () => {
@@ -174,7 +165,7 @@ test('report: the second tap sends the rider back to the clinic with the report 
   await send.click();
   await page.getByText('✓ Report sent to HQ').waitFor();
   await page.getByRole('heading', { name: clinic.name }).waitFor();
-  expect(readRecords(server, 'SELECT reason_code, reason_text FROM complaints')).toEqual([
+  expect(readRecords(server(), 'SELECT reason_code, reason_text FROM complaints')).toEqual([
     { reason_code: 'long_wait', reason_text: LONG_WAIT_NOTE },
   ]);
 });
@@ -194,5 +185,5 @@ test('clock-out: after the last clinic, the second tap ends the shift, one clock
   });
   expect(count("clock_events WHERE kind = 'out'")).toBe(1);
   await clockOut(day);
-  expect(readRecords(server, 'SELECT kind FROM clock_events ORDER BY id')).toEqual([{ kind: 'in' }, { kind: 'out' }]);
+  expect(readRecords(server(), 'SELECT kind FROM clock_events ORDER BY id')).toEqual([{ kind: 'in' }, { kind: 'out' }]);
 });
