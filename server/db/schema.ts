@@ -154,4 +154,21 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (kind, value)
   );
   `,
+  `
+  -- Failures are counted under a hash of the user name, never the name as typed, so a long
+  -- name costs no more room than a short one; the names kept so far are let go. The clean-up
+  -- reads the window's start, so it is indexed.
+  DELETE FROM login_failures WHERE kind = 'name';
+  CREATE INDEX login_failures_by_window ON login_failures(window_started_ms);
+
+  -- Where each rider has logged in before (hash of the user name, client address): failures
+  -- from elsewhere do not hold him back there.
+  CREATE TABLE login_successes (
+    name_key TEXT NOT NULL,
+    address  TEXT NOT NULL,
+    at_ms    INTEGER NOT NULL,
+    PRIMARY KEY (name_key, address)
+  );
+  CREATE INDEX login_successes_by_time ON login_successes(at_ms);
+  `,
 ];
