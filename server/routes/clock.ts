@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-import { authenticate } from '../auth/request_auth';
-import type { ServerContext } from '../context';
+import { riderOf } from '../auth/rider_hook';
+import type { ServerContext } from './context';
 import { recordClock, stopsOf } from '../data/assignments';
 import { stampOf } from '../data/clock';
-import { formFields } from '../http/fields';
 import { Refusal } from '../http/refusal';
 import { NO_ROUTE_TODAY } from '../http/reply_messages';
 import { currentRoute } from '../rules/current_route';
@@ -14,7 +13,7 @@ import { isFinished } from '../rules/stop_status';
 export function registerClockRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db, clock } = context;
   app.post('/api/clock_in.php', async (request) => {
-    const rider = authenticate(context, request, formFields(request));
+    const rider = riderOf(request);
     const now = clock();
     return db.transaction(() => {
       const assignment = currentRoute(db, rider.id, now);
@@ -27,7 +26,7 @@ export function registerClockRoutes(app: FastifyInstance, context: ServerContext
   });
 
   app.post('/api/clock_out.php', async (request) => {
-    const rider = authenticate(context, request, formFields(request));
+    const rider = riderOf(request);
     const now = clock();
     return db.transaction(() => {
       const assignment = currentRoute(db, rider.id, now);

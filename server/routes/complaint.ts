@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { authenticate } from '../auth/request_auth';
-import type { ServerContext } from '../context';
+import { riderOf } from '../auth/rider_hook';
+import type { ServerContext } from './context';
 import { stampOf } from '../data/clock';
 import { recordComplaint } from '../data/field_reports';
 import { formFields, integerField, NOTE_TOO_LONG, textField } from '../http/fields';
@@ -15,7 +15,7 @@ export function registerComplaintRoute(app: FastifyInstance, context: ServerCont
   const { db, clock } = context;
   app.post('/api/complaint.php', async (request) => {
     const fields = formFields(request);
-    const rider = authenticate(context, request, fields);
+    const rider = riderOf(request);
     const assignmentId = integerField(fields, 'assignment_id', INVALID_ASSIGNMENT);
     const stopId = integerField(fields, 'stop_id', INVALID_STOP, 0);
     const reasonCode = textField(fields, 'reason_code', CHOOSE_ISSUE);

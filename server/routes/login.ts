@@ -10,7 +10,7 @@ import {
 import { decoyPasswordHash, LoginPriority, verifyPassword } from '../auth/passwords';
 import { QueueFull } from '../auth/work_queue';
 import { openSession, removeIdleSessions } from '../auth/sessions';
-import type { ServerContext } from '../context';
+import type { ServerContext } from './context';
 import { stampOf } from '../data/clock';
 import { findRider } from '../data/riders';
 import { formFields } from '../http/fields';

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { authenticate, tokenBeforeBody } from '../auth/request_auth';
 import type { SessionRider } from '../auth/sessions';
-import type { ServerContext } from '../context';
+import type { ServerContext } from './context';
 import { stampOf } from '../data/clock';
 import { recordSkip } from '../data/stop_visits';
 import { hasField, integerField, NOTE_TOO_LONG, optionalRealField, textField, type Fields } from '../http/fields';
@@ -15,12 +15,11 @@ import {
   INVALID_STOP,
   PHOTO_NOT_JPEG,
   PHOTO_REQUIRED,
-  REASON_TOO_SHORT,
   SERVER_BUSY,
 } from '../http/reply_messages';
 import { isValidPosition } from '../rules/clinic_position';
 import { ownActiveAssignment, requireOnShift, stopOfAssignment } from '../rules/ownership';
-import { isOneOf, isSkipReasonGiven, SKIP_REASONS } from '../rules/reason_codes';
+import { isOneOf, isSkipReasonGiven, REASON_TOO_SHORT, SKIP_REASONS } from '../rules/reason_codes';
 import { requireStopStatus } from '../rules/stop_status';
 import { isJpegFile, removeProofPhoto, storeProofPhoto } from '../uploads/proof_photos';
 import { readUpload } from '../uploads/read_upload';

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { distanceMetres, withinGeofence } from '../../src/models/geofence';
-import { authenticate } from '../auth/request_auth';
-import type { ServerContext } from '../context';
+import { riderOf } from '../auth/rider_hook';
+import type { ServerContext } from './context';
 import { stampOf } from '../data/clock';
 import { checklistOf } from '../data/assignments';
 import { recordArrival, recordCheckIn, reportCodes } from '../data/stop_visits';
@@ -37,7 +37,7 @@ export function registerStopVisitRoutes(app: FastifyInstance, context: ServerCon
   const { db, clock } = context;
   app.post('/api/arrive_stop.php', async (request) => {
     const fields = formFields(request);
-    const rider = authenticate(context, request, fields);
+    const rider = riderOf(request);
     const assignmentId = integerField(fields, 'assignment_id', INVALID_ASSIGNMENT);
     const stopId = integerField(fields, 'stop_id', INVALID_STOP);
     const riderLat = realField(fields, 'rider_lat', INVALID_LOCATION);
@@ -66,7 +66,7 @@ export function registerStopVisitRoutes(app: FastifyInstance, context: ServerCon
 
   app.post('/api/check_in_stop.php', async (request) => {
     const fields = formFields(request);
-    const rider = authenticate(context, request, fields);
+    const rider = riderOf(request);
     const assignmentId = integerField(fields, 'assignment_id', INVALID_ASSIGNMENT);
     const stopId = integerField(fields, 'stop_id', INVALID_STOP);
     const checkIn = {
