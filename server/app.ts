@@ -9,6 +9,7 @@ import { systemClock, type Clock } from './data/clock';
 import { openDatabase, type Database } from './db/database';
 import {
   DEFAULT_BODY_LIMIT,
+  DEFAULT_BODY_TOKEN_TIME_LIMIT_MS,
   DEFAULT_LOGIN_MAX_FAILURES_PER_ADDRESS,
   DEFAULT_LOGIN_MAX_FAILURES_PER_NAME,
   DEFAULT_LOGIN_WINDOW_MINUTES,
@@ -48,6 +49,8 @@ export interface AppOptions {
   /** a request whose headers and body have not all arrived after this long is cut off */
   requestTimeoutMs?: number;
   maxConcurrentUploads?: number;
+  /** how long an upload with its token in the body alone may take to bring its text parts */
+  bodyTokenTimeLimitMs?: number;
   clock?: Clock;
   /** told of faults of the server itself; never given request data, which may hold tokens */
   onServerError?: (error: Error) => void;
@@ -71,6 +74,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       ...options.loginThrottle,
     },
     uploads: createGate(options.maxConcurrentUploads ?? DEFAULT_MAX_CONCURRENT_UPLOADS),
+    bodyTokenUploads: createGate(options.maxConcurrentUploads ?? DEFAULT_MAX_CONCURRENT_UPLOADS),
+    bodyTokenTimeLimitMs: options.bodyTokenTimeLimitMs ?? DEFAULT_BODY_TOKEN_TIME_LIMIT_MS,
   };
 
   const requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_SECONDS * 1000;

@@ -9,6 +9,7 @@ import busboy from 'busboy';
 import type { FastifyRequest } from 'fastify';
 
 import { formFields, isMultipart, type Fields } from '../http/fields';
+import { TOO_SLOW } from '../http/error_replies';
 import { MALFORMED, Refusal } from '../http/refusal';
 
 /** What an upload brought: its text parts and, when sent, the one file, waiting in a temporary file. */
@@ -25,6 +26,15 @@ export interface UploadRules {
   tempDir: string;
   /** called with the text parts read so far when the file part begins; what it throws stops the reading */
   beforeFile(fields: Fields): void;
+  /** when given, the text parts before the file (or the whole body without one) must arrive within this */
+  partsTimeLimitMs?: number;
+}
+
+/** An upload whose text parts did not arrive within their time limit. */
+export class UploadTooSlow extends Refusal {
+  constructor() {
+    super(TOO_SLOW);
+  }
 }
 
 /** Temporary upload files: their names start with a dot and end in `.part`, never a proof photo's name. */
@@ -56,7 +66,12 @@ export async function readUpload(request: FastifyRequest, rules: UploadRules): P
 
   return new Promise<Upload>((resolve, reject) => {
     let settled = false;
+    const partsTimer =
+      rules.partsTimeLimitMs === undefined
+        ? undefined
+        : setTimeout(() => fail(new UploadTooSlow()), rules.partsTimeLimitMs);
     const fail = (error: unknown): void => {
+      clearTimeout(partsTimer);
       if (settled) return;
       settled = true;
       raw.unpipe(parser);
@@ -70,6 +85,7 @@ export async function readUpload(request: FastifyRequest, rules: UploadRules): P
         .finally(() => reject(error instanceof Refusal ? error : new Refusal(MALFORMED)));
     };
     const finish = (): void => {
+      clearTimeout(partsTimer);
       writing.then(() => {
         if (settled) return;
         settled = true;
@@ -86,6 +102,7 @@ export async function readUpload(request: FastifyRequest, rules: UploadRules): P
         stream.resume();
         return fail(new Refusal(MALFORMED));
       }
+      clearTimeout(partsTimer);
       try {
         rules.beforeFile(fields);
       } catch (error) {
