@@ -20,6 +20,7 @@ import {
   REPO_ROOT,
 } from './defaults';
 import { answerClientErrors, installErrorReplies } from './http/error_replies';
+import { createEventLog } from './http/event_log';
 import { createGate } from './http/gate';
 import { registerWebApp } from './http/web_app';
 import { registerAssignmentRoute } from './routes/assignment';
@@ -54,6 +55,8 @@ export interface AppOptions {
   clock?: Clock;
   /** told of faults of the server itself; never given request data, which may hold tokens */
   onServerError?: (error: Error) => void;
+  /** where the operator's log lines go: counts of refused requests, the server's own faults */
+  log?: (line: string) => void;
 }
 
 /** Builds the HQ dev server without listening, so tests can inject requests or listen where they like. */
@@ -78,6 +81,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     bodyTokenTimeLimitMs: options.bodyTokenTimeLimitMs ?? DEFAULT_BODY_TOKEN_TIME_LIMIT_MS,
   };
 
+  const eventLog = createEventLog(options.log ?? (() => undefined));
   const requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_SECONDS * 1000;
   const app = Fastify({
     // No request log: GET requests carry the session token in their query string.
@@ -90,8 +94,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
       headersTimeout: requestTimeoutMs,
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(requestTimeoutMs / 4))),
     },
-    clientErrorHandler: answerClientErrors,
+    clientErrorHandler: answerClientErrors(eventLog),
   });
+  app.addHook('onClose', async () => eventLog.close());
   if (ownsDatabase) app.addHook('onClose', async () => db.close());
 
   // The API speaks forms and uploads only; every other kind of body is refused as unreadable.
@@ -104,6 +109,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   installErrorReplies(app, {
     webAppServed,
     onServerError: options.onServerError ?? (() => undefined),
+    log: eventLog,
   });
 
   app.register(async (api) => {

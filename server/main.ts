@@ -17,7 +17,7 @@ async function main(): Promise<void> {
     sessionIdleLifetimeMs: settings.sessionIdleLifetimeMs,
     loginThrottle: settings.loginThrottle,
     requestTimeoutMs: settings.requestTimeoutMs,
-    onServerError: (error) => console.error(`Server fault: ${error.stack ?? error.message}`),
+    log: (line) => console.error(line),
   });
   await app.listen({ host: settings.host, port: settings.port });
 

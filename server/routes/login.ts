@@ -43,7 +43,7 @@ export function registerLoginRoute(app: FastifyInstance, context: ServerContext)
 
   const refuseFailed = (attempt: LoginAttempt): never => {
     recordLoginFailure(db, loginThrottle, attempt, clock().getTime());
-    throw new Refusal(WRONG_CREDENTIALS);
+    throw new Refusal(WRONG_CREDENTIALS, 'failed login');
   };
 
   app.post('/api/login.php', async (request) => {
@@ -55,7 +55,7 @@ export function registerLoginRoute(app: FastifyInstance, context: ServerContext)
     // A throttled name or address is refused before any password work, so guessing costs nothing
     // here; logins of the same name or address still being checked count until their outcome is known.
     const admitted = await gate.enter(attempt);
-    if (admitted.waitMs > 0) throw new Refusal(loginThrottled(admitted.waitMs));
+    if (admitted.waitMs > 0) throw new Refusal(loginThrottled(admitted.waitMs), 'throttled login');
     try {
       return await checkPassword(attempt, password, admitted);
     } finally {
@@ -79,7 +79,7 @@ export function registerLoginRoute(app: FastifyInstance, context: ServerContext)
       if (!(error instanceof QueueFull)) throw error;
       // A flood's own addresses reach their limit this way and stop taking the checks' places.
       recordLoginFailure(db, loginThrottle, attempt, clock().getTime(), 'address');
-      throw new Refusal(SERVER_BUSY);
+      throw new Refusal(SERVER_BUSY, 'login refused as busy');
     }
     if (!rider || !matches) return refuseFailed(attempt);
     if (rider.disabledAt !== null) throw new Refusal(ACCOUNT_DISABLED);

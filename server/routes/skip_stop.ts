@@ -41,7 +41,7 @@ export function registerSkipStopRoute(app: FastifyInstance, context: ServerConte
     const tokenFirst = tokenBeforeBody(request) !== undefined;
     let riderBeforePhoto = tokenFirst ? authenticate(context, request, {}) : undefined;
     let held: Gate | undefined = tokenFirst ? uploads : bodyTokenUploads;
-    if (!held.tryEnter()) throw new Refusal(SERVER_BUSY);
+    if (!held.tryEnter()) throw new Refusal(SERVER_BUSY, 'upload refused as busy');
     let filePath: string | undefined;
     try {
       const upload = await readUpload(request, {
@@ -54,7 +54,7 @@ export function registerSkipStopRoute(app: FastifyInstance, context: ServerConte
           riderBeforePhoto = authenticate(context, request, partsSoFar);
           held?.leave();
           held = uploads.tryEnter() ? uploads : undefined;
-          if (held === undefined) throw new Refusal(SERVER_BUSY);
+          if (held === undefined) throw new Refusal(SERVER_BUSY, 'upload refused as busy');
         },
       });
       filePath = upload.filePath;
@@ -87,7 +87,8 @@ export function registerSkipStopRoute(app: FastifyInstance, context: ServerConte
       throw new Refusal(INVALID_LOCATION);
     }
     if (reasonCode === 'clinic_closed' && filePath === undefined) throw new Refusal(PHOTO_REQUIRED);
-    if (filePath !== undefined && !(await isJpegFile(filePath))) throw new Refusal(PHOTO_NOT_JPEG);
+    if (filePath !== undefined && !(await isJpegFile(filePath)))
+      throw new Refusal(PHOTO_NOT_JPEG, 'proof photo not a JPEG');
 
     const now = clock();
     return db.transaction(() => {

@@ -9,7 +9,7 @@ import busboy from 'busboy';
 import type { FastifyRequest } from 'fastify';
 
 import { formFields, isMultipart, type Fields } from '../http/fields';
-import { TOO_SLOW } from '../http/error_replies';
+import { isStorageFull, TOO_SLOW } from '../http/error_replies';
 import { MALFORMED, Refusal } from '../http/refusal';
 
 /** What an upload brought: its text parts and, when sent, the one file, waiting in a temporary file. */
@@ -33,7 +33,7 @@ export interface UploadRules {
 /** An upload whose text parts did not arrive within their time limit. */
 export class UploadTooSlow extends Refusal {
   constructor() {
-    super(TOO_SLOW);
+    super(TOO_SLOW, 'request too slow');
   }
 }
 
@@ -63,6 +63,8 @@ export async function readUpload(request: FastifyRequest, rules: UploadRules): P
   let fileStream: Readable | undefined;
   let fileWriter: fs.WriteStream | undefined;
   let writing: Promise<void> = Promise.resolve();
+  /** a failure of the server's own disk while it wrote the photo, not of the client's body */
+  let writeFault: Error | undefined;
 
   return new Promise<Upload>((resolve, reject) => {
     let settled = false;
@@ -82,7 +84,14 @@ export async function readUpload(request: FastifyRequest, rules: UploadRules): P
       void written
         .then(() => (filePath === undefined ? undefined : fs.promises.rm(filePath, { force: true })))
         .catch(() => undefined)
-        .finally(() => reject(error instanceof Refusal ? error : new Refusal(MALFORMED)));
+        .finally(() => reject(refusalFor(error)));
+    };
+    const refusalFor = (error: unknown): Refusal => {
+      if (error instanceof Refusal) return error;
+      const fault = writeFault ?? (isStorageFull(error) ? error : undefined);
+      if (fault !== undefined)
+        return new Refusal(PHOTO_NOT_STORED, 'not stored: the disk is full or failing', { cause: fault });
+      return new Refusal(MALFORMED);
     };
     const finish = (): void => {
       clearTimeout(partsTimer);
@@ -112,6 +121,10 @@ export async function readUpload(request: FastifyRequest, rules: UploadRules): P
       fileStream = stream;
       filePath = path.join(rules.tempDir, `.upload-${crypto.randomBytes(8).toString('hex')}.part`);
       fileWriter = fs.createWriteStream(filePath, { flags: 'wx', mode: 0o640 });
+      // The disk's own errors name the call that failed; a body cut short reaches the writer too, without one.
+      fileWriter.on('error', (error: Error & { syscall?: string }) => {
+        if (error.syscall !== undefined) writeFault ??= error;
+      });
       writing = pipeline(stream, fileWriter).then(() => {
         if (stream.truncated) throw new Refusal(fileTooLargeMessage(rules.maxFileBytes));
       });
@@ -128,6 +141,8 @@ export async function readUpload(request: FastifyRequest, rules: UploadRules): P
     raw.pipe(parser);
   });
 }
+
+export const PHOTO_NOT_STORED = 'The server could not store the photo. Please try again in a moment.';
 
 export function fileTooLargeMessage(maxFileBytes: number): string {
   const megabytes = maxFileBytes / (1024 * 1024);
