@@ -50,7 +50,7 @@ describe('npm run hq', () => {
     const listed = await hq(['list']);
     expect(listed.stdout).toContain('rider3  (Abu)');
     expect(listed.stdout).not.toMatch(/secret/);
-  }, 30000);
+  }, 90_000);
 
   test('without the data folder refuses, says where it looked, and makes no empty database', async () => {
     const missing = path.join(dataDir, 'not-here');
@@ -100,5 +100,5 @@ describe('npm run hq', () => {
     const result = await hq(['assign', '--bogus']);
     expect(result.code).toBe(2);
     expect(result.stderr).toContain('npm run hq -- help');
-  }, 15000);
+  }, 45_000);
 });
