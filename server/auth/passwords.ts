@@ -32,7 +32,7 @@ export const LoginPriority = {
   /** HQ's own work: setting a password, the decoy hash */
   Hq: 4,
 } as const;
-export type LoginPriority = (typeof LoginPriority)[keyof typeof LoginPriority];
+export type LoginUrgency = (typeof LoginPriority)[keyof typeof LoginPriority];
 
 /** Hashes a password with scrypt and a fresh salt into one self-describing text. */
 export async function hashPassword(password: string): Promise<string> {
@@ -48,7 +48,7 @@ export async function hashPassword(password: string): Promise<string> {
 export async function verifyPassword(
   password: string,
   stored: string,
-  priority: LoginPriority = LoginPriority.Hq,
+  priority: LoginUrgency = LoginPriority.Hq,
 ): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
@@ -86,7 +86,7 @@ function derive(
   cost: number,
   blockSize: number,
   parallelism: number,
-  priority: LoginPriority,
+  priority: LoginUrgency,
   keyBytes = KEY_BYTES,
 ): Promise<Buffer> {
   return hashing.run(

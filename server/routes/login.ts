@@ -7,7 +7,7 @@ import {
   type Admission,
   type LoginAttempt,
 } from '../auth/login_throttle';
-import { decoyPasswordHash, LoginPriority, verifyPassword } from '../auth/passwords';
+import { decoyPasswordHash, LoginPriority, verifyPassword, type LoginUrgency } from '../auth/passwords';
 import { QueueFull } from '../auth/work_queue';
 import { openSession, removeIdleSessions } from '../auth/sessions';
 import type { ServerContext } from './context';
@@ -29,7 +29,7 @@ const MAX_USERNAME = 100;
  * When logins crowd in, riders logging in where they did before go first, then known user names
  * from addresses that have not failed, then other known names, then names nobody has.
  */
-function priorityOf(knownName: boolean, admitted: Admission): LoginPriority {
+function priorityOf(knownName: boolean, admitted: Admission): LoginUrgency {
   if (!knownName) return LoginPriority.UnknownName;
   if (admitted.knownAddress) return LoginPriority.KnownNameWhereLoggedInBefore;
   return admitted.cleanAddress ? LoginPriority.KnownNameFromCleanAddress : LoginPriority.KnownName;
