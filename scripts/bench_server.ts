@@ -45,10 +45,16 @@ class PingLedger {
   }
 }
 
-function summary(result: autocannon.Result): Run {
+/** Runs autocannon; the rate is the requests over the run's own wall time (autocannon counts whole seconds). */
+async function timed(options: autocannon.Options): Promise<Run> {
+  const started = performance.now();
+  const result = await autocannon(options);
+  return summary(result, (performance.now() - started) / 1000);
+}
+
+function summary(result: autocannon.Result, seconds: number): Run {
   return {
-    // A run of a set number of requests ends inside a second, so its rate is its total over its time.
-    perSecond: result.requests.total / result.duration,
+    perSecond: result.requests.total / seconds,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx,
   };
@@ -65,7 +71,7 @@ async function drivePings(
   ledger: PingLedger,
   length: { amount: number },
 ): Promise<Run> {
-  const result = await autocannon({
+  return timed({
     url: `http://127.0.0.1:${port}`,
     connections: CONNECTIONS,
     ...length,
@@ -87,12 +93,11 @@ async function drivePings(
       },
     ],
   });
-  return summary(result);
 }
 
 async function driveAssignment(port: number, token: string, expected: string, amount: number): Promise<Run> {
   let wrong = 0;
-  const result = await autocannon({
+  const run = await timed({
     url: `http://127.0.0.1:${port}`,
     connections: CONNECTIONS,
     amount,
@@ -107,7 +112,6 @@ async function driveAssignment(port: number, token: string, expected: string, am
       },
     ],
   });
-  const run = summary(result);
   return { ...run, errors: run.errors + wrong };
 }
 
@@ -182,9 +186,9 @@ async function main(): Promise<void> {
       rounds.push({ barePing, ping, bareGet, get });
       console.log(
         `round ${round}: pings ${rate(ping.perSecond)}/s vs bare ${rate(barePing.perSecond)}/s ` +
-          `(${(ping.perSecond / barePing.perSecond).toFixed(2)} ×, p99 ${ping.p99} ms); ` +
+          `(${(ping.perSecond / barePing.perSecond).toFixed(2)} ×, p99 ${ping.p99} vs ${barePing.p99} ms); ` +
           `assignment ${rate(get.perSecond)}/s vs bare ${rate(bareGet.perSecond)}/s ` +
-          `(${(get.perSecond / bareGet.perSecond).toFixed(2)} ×, p99 ${get.p99} ms)`,
+          `(${(get.perSecond / bareGet.perSecond).toFixed(2)} ×, p99 ${get.p99} vs ${bareGet.p99} ms)`,
       );
     }
 

@@ -171,4 +171,34 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX login_successes_by_time ON login_successes(at_ms);
   `,
+  `
+  -- Counts changes to what a rider's route is read from, whoever makes them (the server, the HQ
+  -- tool): a route's JSON made at one count still holds while the count stands.
+  CREATE TABLE route_generation (generation INTEGER NOT NULL);
+  INSERT INTO route_generation VALUES (0);
+  CREATE TRIGGER route_changed_on_assignments_insert AFTER INSERT ON assignments
+    BEGIN UPDATE route_generation SET generation = generation + 1; END;
+  CREATE TRIGGER route_changed_on_assignments_update AFTER UPDATE ON assignments
+    BEGIN UPDATE route_generation SET generation = generation + 1; END;
+  CREATE TRIGGER route_changed_on_assignments_delete AFTER DELETE ON assignments
+    BEGIN UPDATE route_generation SET generation = generation + 1; END;
+  CREATE TRIGGER route_changed_on_stops_insert AFTER INSERT ON stops
+    BEGIN UPDATE route_generation SET generation = generation + 1; END;
+  CREATE TRIGGER route_changed_on_stops_update AFTER UPDATE ON stops
+    BEGIN UPDATE route_generation SET generation = generation + 1; END;
+  CREATE TRIGGER route_changed_on_stops_delete AFTER DELETE ON stops
+    BEGIN UPDATE route_generation SET generation = generation + 1; END;
+  CREATE TRIGGER route_changed_on_clinics_insert AFTER INSERT ON clinics
+    BEGIN UPDATE route_generation SET generation = generation + 1; END;
+  CREATE TRIGGER route_changed_on_clinics_update AFTER UPDATE ON clinics
+    BEGIN UPDATE route_generation SET generation = generation + 1; END;
+  CREATE TRIGGER route_changed_on_clinics_delete AFTER DELETE ON clinics
+    BEGIN UPDATE route_generation SET generation = generation + 1; END;
+  CREATE TRIGGER route_changed_on_checklist_items_insert AFTER INSERT ON checklist_items
+    BEGIN UPDATE route_generation SET generation = generation + 1; END;
+  CREATE TRIGGER route_changed_on_checklist_items_update AFTER UPDATE ON checklist_items
+    BEGIN UPDATE route_generation SET generation = generation + 1; END;
+  CREATE TRIGGER route_changed_on_checklist_items_delete AFTER DELETE ON checklist_items
+    BEGIN UPDATE route_generation SET generation = generation + 1; END;
+  `,
 ];

@@ -33,7 +33,31 @@ const ROUTE_JSON = `SELECT json_object(
     'geo_radius', a.geo_radius
   ) FROM assignments a WHERE a.id = ?`;
 
-/** The route's JSON text, as it goes into the reply. */
+/** Routes' JSON made while the database's route generation stood at `generation`. */
+interface MadeRoutes {
+  generation: number;
+  json: Map<number, string>;
+}
+const made = new WeakMap<Database, MadeRoutes>();
+/** Beyond this many routes of one generation, the kept ones are let go. */
+const MAX_KEPT = 1000;
+
+/**
+ * The route's JSON text, as it goes into the reply. Riders' lists read their route far more
+ * often than anything in it changes, so the text is kept until the route generation (counted by
+ * triggers on every table it is made from, whoever writes) moves on.
+ */
 export function assignmentJson(db: Database, assignmentId: number): string {
-  return prepared(db, ROUTE_JSON).pluck().get(assignmentId) as string;
+  const generation = prepared(db, 'SELECT generation FROM route_generation').pluck().get() as number;
+  let routes = made.get(db);
+  if (routes === undefined || routes.generation !== generation || routes.json.size >= MAX_KEPT) {
+    routes = { generation, json: new Map() };
+    made.set(db, routes);
+  }
+  let json = routes.json.get(assignmentId);
+  if (json === undefined) {
+    json = prepared(db, ROUTE_JSON).pluck().get(assignmentId) as string;
+    routes.json.set(assignmentId, json);
+  }
+  return json;
 }
