@@ -45,11 +45,17 @@ class PingLedger {
   }
 }
 
-/** Runs autocannon; the rate is the requests over the run's own wall time (autocannon counts whole seconds). */
-async function timed(options: autocannon.Options): Promise<Run> {
+/** When a run's last reply came: autocannon notices that a run of a set number of requests is done only at its next whole second. */
+interface ReplyClock {
+  last: number;
+}
+
+/** Runs autocannon; the rate is taken over the time from the start to the last reply. */
+async function timed(options: autocannon.Options, replies: ReplyClock): Promise<Run> {
   const started = performance.now();
+  replies.last = started;
   const result = await autocannon(options);
-  return summary(result, (performance.now() - started) / 1000);
+  return summary(result, (replies.last - started) / 1000);
 }
 
 function summary(result: autocannon.Result, seconds: number): Run {
@@ -71,47 +77,62 @@ async function drivePings(
   ledger: PingLedger,
   length: { amount: number },
 ): Promise<Run> {
-  return timed({
-    url: `http://127.0.0.1:${port}`,
-    connections: CONNECTIONS,
-    ...length,
-    requests: [
-      {
-        method: 'POST',
-        path: PING_PATH,
-        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8', 'x-auth-token': token },
-        setupRequest: (request, context) => {
-          const n = ledger.take();
-          (context as { ping?: number }).ping = n;
-          const fields = { assignment_id: String(assignmentId), lat: latitudeOf(n), lng: '101.6711', accuracy: '8.0' };
-          return { ...request, body: new URLSearchParams({ ...fields, token }).toString() };
+  const replies: ReplyClock = { last: 0 };
+  return timed(
+    {
+      url: `http://127.0.0.1:${port}`,
+      connections: CONNECTIONS,
+      ...length,
+      requests: [
+        {
+          method: 'POST',
+          path: PING_PATH,
+          headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8', 'x-auth-token': token },
+          setupRequest: (request, context) => {
+            const n = ledger.take();
+            (context as { ping?: number }).ping = n;
+            const fields = {
+              assignment_id: String(assignmentId),
+              lat: latitudeOf(n),
+              lng: '101.6711',
+              accuracy: '8.0',
+            };
+            return { ...request, body: new URLSearchParams({ ...fields, token }).toString() };
+          },
+          onResponse: (status, body, context) => {
+            replies.last = performance.now();
+            if (status === 200 && body === '{"success":true}')
+              ledger.acknowledged.add((context as { ping: number }).ping);
+          },
         },
-        onResponse: (status, body, context) => {
-          if (status === 200 && body === '{"success":true}')
-            ledger.acknowledged.add((context as { ping: number }).ping);
-        },
-      },
-    ],
-  });
+      ],
+    },
+    replies,
+  );
 }
 
 async function driveAssignment(port: number, token: string, expected: string, amount: number): Promise<Run> {
   let wrong = 0;
-  const run = await timed({
-    url: `http://127.0.0.1:${port}`,
-    connections: CONNECTIONS,
-    amount,
-    requests: [
-      {
-        method: 'GET',
-        path: `/api/assignment.php?token=${encodeURIComponent(token)}`,
-        headers: { 'x-auth-token': token },
-        onResponse: (status, body) => {
-          if (status !== 200 || body !== expected) wrong++;
+  const replies: ReplyClock = { last: 0 };
+  const run = await timed(
+    {
+      url: `http://127.0.0.1:${port}`,
+      connections: CONNECTIONS,
+      amount,
+      requests: [
+        {
+          method: 'GET',
+          path: `/api/assignment.php?token=${encodeURIComponent(token)}`,
+          headers: { 'x-auth-token': token },
+          onResponse: (status, body) => {
+            replies.last = performance.now();
+            if (status !== 200 || body !== expected) wrong++;
+          },
         },
-      },
-    ],
-  });
+      ],
+    },
+    replies,
+  );
   return { ...run, errors: run.errors + wrong };
 }
 
