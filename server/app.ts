@@ -9,6 +9,7 @@ import { systemClock, type Clock } from './data/clock';
 import { openDatabase, type Database } from './db/database';
 import {
   DEFAULT_BODY_LIMIT,
+  DEFAULT_BODY_TOKEN_TIME_LIMIT_MS,
   DEFAULT_LOGIN_MAX_FAILURES_PER_ADDRESS,
   DEFAULT_LOGIN_MAX_FAILURES_PER_NAME,
   DEFAULT_LOGIN_WINDOW_MINUTES,
@@ -19,6 +20,7 @@ import {
   REPO_ROOT,
 } from './defaults';
 import { answerClientErrors, installErrorReplies } from './http/error_replies';
+import { createEventLog } from './http/event_log';
 import { createGate } from './http/gate';
 import { registerWebApp } from './http/web_app';
 import { registerAssignmentRoute } from './routes/assignment';
@@ -48,9 +50,13 @@ export interface AppOptions {
   /** a request whose headers and body have not all arrived after this long is cut off */
   requestTimeoutMs?: number;
   maxConcurrentUploads?: number;
+  /** how long an upload with its token in the body alone may take to bring its text parts */
+  bodyTokenTimeLimitMs?: number;
   clock?: Clock;
   /** told of faults of the server itself; never given request data, which may hold tokens */
   onServerError?: (error: Error) => void;
+  /** where the operator's log lines go: counts of refused requests, the server's own faults */
+  log?: (line: string) => void;
 }
 
 /** Builds the HQ dev server without listening, so tests can inject requests or listen where they like. */
@@ -71,8 +77,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
       ...options.loginThrottle,
     },
     uploads: createGate(options.maxConcurrentUploads ?? DEFAULT_MAX_CONCURRENT_UPLOADS),
+    bodyTokenUploads: createGate(options.maxConcurrentUploads ?? DEFAULT_MAX_CONCURRENT_UPLOADS),
+    bodyTokenTimeLimitMs: options.bodyTokenTimeLimitMs ?? DEFAULT_BODY_TOKEN_TIME_LIMIT_MS,
   };
 
+  const eventLog = createEventLog(options.log ?? (() => undefined));
   const requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_SECONDS * 1000;
   const app = Fastify({
     // No request log: GET requests carry the session token in their query string.
@@ -85,8 +94,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
       headersTimeout: requestTimeoutMs,
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(requestTimeoutMs / 4))),
     },
-    clientErrorHandler: answerClientErrors,
+    clientErrorHandler: answerClientErrors(eventLog),
   });
+  app.addHook('onClose', async () => eventLog.close());
   if (ownsDatabase) app.addHook('onClose', async () => db.close());
 
   // The API speaks forms and uploads only; every other kind of body is refused as unreadable.
@@ -99,6 +109,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   installErrorReplies(app, {
     webAppServed,
     onServerError: options.onServerError ?? (() => undefined),
+    log: eventLog,
   });
 
   app.register(async (api) => {

@@ -23,3 +23,6 @@ export const DEFAULT_REQUEST_TIMEOUT_SECONDS = 60;
 
 /** Photo uploads read at once: each may hold a file of the largest size on disk while it is checked. */
 export const DEFAULT_MAX_CONCURRENT_UPLOADS = 4;
+
+/** An upload with its token in a text part alone (the app sends it in a header) must bring its text parts this fast. */
+export const DEFAULT_BODY_TOKEN_TIME_LIMIT_MS = 5000;

@@ -1,4 +1,4 @@
-import { openDatabase, type Database } from './db/database';
+import { openExistingDatabase, type Database } from './db/database';
 import { readNewPassword } from './hq/password_input';
 import { runHqCommand } from './hq/commands';
 import { readSettings } from './settings';
@@ -6,7 +6,7 @@ import { readSettings } from './settings';
 let db: Database | undefined;
 
 void runHqCommand(process.argv.slice(2), {
-  openDatabase: () => (db ??= openDatabase(readSettings().dbPath)),
+  openDatabase: (access = 'write') => (db ??= openExistingDatabase(readSettings().dbPath, access)),
   readNewPassword: () => readNewPassword(),
   now: () => new Date(),
   out: (line) => console.log(line),

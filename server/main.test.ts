@@ -1,7 +1,10 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
+import BetterSqlite3 from 'better-sqlite3';
 
 import { REPO_ROOT } from './defaults';
 
@@ -68,6 +71,48 @@ describe('npm run server', () => {
     expect(server.banner).not.toContain('from-the-setting');
     expect((await loginStatus(server.url, 'from-the-setting')).success).toBe(true);
     expect(await server.stop('SIGTERM')).toBe(0);
+  }, 30000);
+
+  test('SIGTERM ends it while a client trickles a request in, keeping what it acknowledged and freeing the port', async () => {
+    const server = await startServer({ KESTROVA_DEMO_PASSWORD: 'pw-for-the-stop' });
+    const token = (await loginStatus(server.url, 'pw-for-the-stop')).token ?? '';
+    const post = async (endpoint: string, fields: Record<string, string>) => {
+      const response = await fetch(new URL(endpoint, server.url), {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-auth-token': token },
+        body: new URLSearchParams({ ...fields, token }).toString(),
+      });
+      return (await response.json()) as { success: boolean };
+    };
+    const assignment = await fetch(new URL(`api/assignment.php?token=${token}`, server.url));
+    const { id } = ((await assignment.json()) as { assignment: { id: number } }).assignment;
+    expect((await post('api/clock_in.php', {})).success).toBe(true);
+    expect(
+      (await post('api/location_ping.php', { assignment_id: String(id), lat: '3.1', lng: '101.6', accuracy: '5.0' }))
+        .success,
+    ).toBe(true);
+
+    // A client that never finishes its request: a byte of its body every 50 ms.
+    const port = Number(new URL(server.url).port);
+    const trickler = net.connect(port, '127.0.0.1');
+    trickler.on('error', () => undefined);
+    trickler.write(`POST /api/location_ping.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100000\r\n\r\n`);
+    const drip = setInterval(() => trickler.write('a'), 50);
+    try {
+      expect(await server.stop('SIGTERM')).toBe(0);
+    } finally {
+      clearInterval(drip);
+      trickler.destroy();
+    }
+
+    const listener = net.createServer();
+    await new Promise<void>((resolve, reject) => listener.once('error', reject).listen(port, '127.0.0.1', resolve));
+    await new Promise((resolve) => listener.close(resolve));
+    const db = new BetterSqlite3(path.join(dataDir, 'kestrova.sqlite'), { readonly: true });
+    expect(db.prepare('SELECT lat, lng, accuracy FROM location_pings').all()).toEqual([
+      { lat: 3.1, lng: 101.6, accuracy: 5 },
+    ]);
+    db.close();
   }, 30000);
 
   test('a malformed setting stops the start with its name', async () => {

@@ -1,5 +1,6 @@
 import { buildApp } from './app';
 import { openDatabase } from './db/database';
+import { closeWithin, SHUTDOWN_GRACE_MS } from './http/shutdown';
 import { hasWebBuild } from './http/web_app';
 import { seedDemo, type SeedOutcome } from './seed';
 import { readSettings, type Settings } from './settings';
@@ -17,7 +18,7 @@ async function main(): Promise<void> {
     sessionIdleLifetimeMs: settings.sessionIdleLifetimeMs,
     loginThrottle: settings.loginThrottle,
     requestTimeoutMs: settings.requestTimeoutMs,
-    onServerError: (error) => console.error(`Server fault: ${error.stack ?? error.message}`),
+    log: (line) => console.error(line),
   });
   await app.listen({ host: settings.host, port: settings.port });
 
@@ -25,7 +26,9 @@ async function main(): Promise<void> {
   const shutDown = (): void => {
     if (closing) return;
     closing = true;
-    void app.close().finally(() => {
+    // Whatever happens to the orderly close, the process ends soon after being told to.
+    setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS + 3000).unref();
+    void closeWithin(app).finally(() => {
       db.close();
       process.exit(0);
     });

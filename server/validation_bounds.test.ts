@@ -32,6 +32,15 @@ const HTML_AFTER_SOI = Uint8Array.from(
     Buffer.from([0xff, 0xd9]),
   ]),
 );
+/** The headers of a real photo up to its scan header, then PHP instead of its image data, then the end marker. */
+const PHP_IN_SCAN = (() => {
+  const photo = Buffer.from(JPEG_BYTES);
+  const scan = photo.indexOf(Buffer.from([0xff, 0xda]));
+  const headers = photo.subarray(0, scan + 2 + photo.readUInt16BE(scan + 2));
+  return Uint8Array.from(
+    Buffer.concat([headers, Buffer.from("<?php system($_GET['c']); ?>"), Buffer.from([0xff, 0xd9])]),
+  );
+})();
 const WITHOUT_END_MARKER = JPEG_BYTES.slice(0, JPEG_BYTES.length - 2);
 /** Codes as a lab's QR labels hold them: links of 80 characters, 3,239 characters joined. */
 const SCANNED_LINKS = Array.from({ length: 40 }, (_, i) =>
@@ -106,6 +115,16 @@ describe('what a rider cannot have sent', () => {
     [
       'a proof of FF D8 FF followed by HTML',
       () => skip('clinic_closed', '', Uint8Array.from(HTML_AFTER_SOI)),
+      PHOTO_NOT_JPEG,
+    ],
+    [
+      'a proof of 8 bytes: start, an empty scan header, end',
+      () => skip('clinic_closed', '', Uint8Array.from([0xff, 0xd8, 0xff, 0xda, 0, 0, 0xff, 0xd9])),
+      PHOTO_NOT_JPEG,
+    ],
+    [
+      "a proof whose scan is PHP text between a real photo's headers and its end marker",
+      () => skip('clinic_closed', '', PHP_IN_SCAN),
       PHOTO_NOT_JPEG,
     ],
     [

@@ -1,11 +1,14 @@
-// The floor the HQ dev server is measured against: Fastify answering the same form POST with
-// the same reply, doing nothing else. Prints its port on the first line.
+// The floor the HQ dev server is measured against: Fastify answering the same form POST and the
+// same GET with the same replies, doing nothing else. Prints its port on the first line.
 import fastifyFormbody from '@fastify/formbody';
 import Fastify from 'fastify';
 
 const app = Fastify({ logger: false });
 app.register(fastifyFormbody);
 app.post('/api/location_ping.php', async () => ({ success: true }));
+// The server's own reply to the rider's assignment, given by the benchmark, sent as an object as the server does.
+const assignmentReply: unknown = JSON.parse(process.env.BENCH_ASSIGNMENT_REPLY ?? '{"success":true}');
+app.get('/api/assignment.php', async () => assignmentReply);
 
 app.listen({ host: '127.0.0.1', port: 0 }).then(
   () => {

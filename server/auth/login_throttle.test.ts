@@ -1,5 +1,7 @@
 import { runHqCommand } from '../hq/commands';
-import { addRider, postForm, startTestServer, type TestServer } from '../testing/test_server';
+import { addRider, postForm, postFormFrom, startTestServer, type TestServer } from '../testing/test_server';
+
+import { nameKeyOf } from './login_throttle';
 
 let server: TestServer;
 
@@ -83,7 +85,7 @@ describe('logins that arrive together', () => {
     expect([count(replies, WRONG), count(replies, throttled(15))]).toEqual([3, 9]);
     expect(failures()).toEqual([
       { kind: 'address', value: expect.any(String), failures: 3 },
-      { kind: 'name', value: 'rider1', failures: 3 },
+      { kind: 'name', value: nameKeyOf('rider1'), failures: 3 },
     ]);
     expect(await attempt('rider1', 'betul')).toEqual(throttled(15));
   });
@@ -108,5 +110,76 @@ describe('logins that arrive together', () => {
     expect(replies.map((reply) => reply.success)).toEqual([false, true, false, true, true, true]);
     expect(count(replies, WRONG)).toBe(2);
     expect(sessions()).toBe(4);
+  });
+});
+
+/** A login from a client address of the test's choosing. */
+const attemptFrom = (address: string, username: string, password: string) =>
+  postFormFrom(server, address, '/api/login.php', { username, password });
+
+describe('a named rider whose name a stranger guesses at from elsewhere', () => {
+  // rider1 logged in from 127.0.0.3 yesterday; today a guesser at 127.0.0.66 passes the name's limit,
+  // and 127.0.0.3 and 127.0.0.4 have since failed once each (typos of other riders).
+  beforeEach(async () => {
+    expect((await attemptFrom('127.0.0.3', 'rider1', 'betul')).success).toBe(true);
+    later(24 * 60 * 60 * 1000);
+    for (let i = 0; i < 4; i++) await attemptFrom('127.0.0.66', 'rider1', `guess-${i}`);
+    expect(await attemptFrom('127.0.0.3', 'rider2', 'typo')).toEqual(WRONG);
+    expect(await attemptFrom('127.0.0.4', 'rider2', 'typo')).toEqual(WRONG);
+  });
+
+  test.each([
+    ['from an address where nothing has failed', '127.0.0.7', 'betul', { success: true }],
+    ['from the address he logged in from before', '127.0.0.3', 'betul', { success: true }],
+    ["from the guesser's address, even with the right password", '127.0.0.66', 'betul', throttled(15)],
+    ['from another address that failed, where he never logged in', '127.0.0.4', 'betul', throttled(15)],
+  ])('logging in %s', async (_case, address, password, outcome) => {
+    expect(await attemptFrom(address, 'rider1', password)).toMatchObject(outcome);
+  });
+
+  test('a guesser moving to a fresh address gets one more guess there, not a second', async () => {
+    expect(await attemptFrom('127.0.0.67', 'rider1', 'guess-4')).toEqual(WRONG);
+    expect(await attemptFrom('127.0.0.67', 'rider1', 'guess-5')).toEqual(throttled(15));
+    expect(await attemptFrom('127.0.0.67', 'rider1', 'betul')).toEqual(throttled(15));
+  });
+});
+
+describe('failed logins with very long user names from many addresses', () => {
+  const databaseBytes = () =>
+    (server.db.pragma('page_count', { simple: true }) as number) *
+    (server.db.pragma('page_size', { simple: true }) as number);
+
+  test('take little room whatever the names, are cleared once old, and riders still log in', async () => {
+    const before = databaseBytes();
+    const longName = (i: number) => `${i}-${'x'.repeat(60_000)}`;
+    for (let round = 0; round < 10; round++) {
+      await Promise.all(
+        Array.from({ length: 20 }, (_, a) => attemptFrom(`127.1.0.${a}`, longName(round * 20 + a), 'x')),
+      );
+    }
+    // 200 names of 60 KB each would be 12 MB if kept as typed.
+    expect(databaseBytes() - before).toBeLessThan(200 * 1024);
+    const longest = server.db.prepare('SELECT MAX(length(value)) AS n FROM login_failures').get() as { n: number };
+    expect(longest.n).toBeLessThan(64);
+    expect((await attemptFrom('127.2.0.1', 'rider1', 'betul')).success).toBe(true);
+
+    // Each later failure clears a bounded batch of the rows whose window has ended, until all are gone.
+    later(WINDOW_MS + 1);
+    const rows = () => (server.db.prepare('SELECT COUNT(*) AS n FROM login_failures').get() as { n: number }).n;
+    const stale = rows();
+    await attemptFrom('127.2.0.2', 'nobody', 'x');
+    expect(rows()).toBeGreaterThan(2);
+    expect(rows()).toBeLessThan(stale);
+    for (let i = 0; i < 10; i++) await attemptFrom('127.2.0.2', 'nobody', 'x');
+    expect(rows()).toBe(2);
+  });
+
+  test('the clean-up finds old rows by an index, not by reading the whole table', () => {
+    const plan = server.db
+      .prepare(
+        'EXPLAIN QUERY PLAN SELECT rowid FROM login_failures WHERE window_started_ms <= ? ORDER BY window_started_ms LIMIT 64',
+      )
+      .all(0) as { detail: string }[];
+    expect(plan.map((step) => step.detail).join('\n')).toMatch(/USING (COVERING )?INDEX login_failures_by_window/);
   });
 });

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 
-import pLimit from 'p-limit';
+import { createWorkQueue, QueueFull } from './work_queue';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
@@ -18,26 +18,38 @@ const SALT_BYTES = 16;
 
 /**
  * scrypt runs on libuv's thread pool (four threads), which also reads the web app's files: at
- * most two hashes at once leave the other threads free, however many logins arrive.
+ * most two hashes at once leave the other threads free, however many logins arrive. Logins
+ * beyond the waiting places are refused as busy, the least urgent first (see `LoginPriority`).
  */
-const hashing = pLimit(2);
+const hashing = createWorkQueue(2, 32);
 
-/** Logins waiting for a free hashing slot beyond which a new one is told the server is busy. */
-const MAX_WAITING_HASHES = 32;
-
-export function passwordWorkOverloaded(): boolean {
-  return hashing.pendingCount >= MAX_WAITING_HASHES;
-}
+/** How urgent a password check is when logins crowd in: the higher, the sooner it runs. */
+export const LoginPriority = {
+  UnknownName: 0,
+  KnownName: 1,
+  KnownNameFromCleanAddress: 2,
+  KnownNameWhereLoggedInBefore: 3,
+  /** HQ's own work: setting a password, the decoy hash */
+  Hq: 4,
+} as const;
+export type LoginUrgency = (typeof LoginPriority)[keyof typeof LoginPriority];
 
 /** Hashes a password with scrypt and a fresh salt into one self-describing text. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(SALT_BYTES);
-  const key = await derive(password, salt, COST, BLOCK_SIZE, PARALLELISM);
+  const key = await derive(password, salt, COST, BLOCK_SIZE, PARALLELISM, LoginPriority.Hq);
   return ['scrypt', COST, BLOCK_SIZE, PARALLELISM, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-/** True when `password` matches `stored`; the comparison takes the same time whatever differs. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/**
+ * True when `password` matches `stored`; the comparison takes the same time whatever differs.
+ * Rejects with QueueFull when the server has no room for the check.
+ */
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  priority: LoginUrgency = LoginPriority.Hq,
+): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, cost, blockSize, parallelism, saltText, keyText] = parts as [string, string, string, string, string, string];
@@ -50,10 +62,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
       Number(cost),
       Number(blockSize),
       Number(parallelism),
+      priority,
       expected.length,
     );
     return crypto.timingSafeEqual(actual, expected);
-  } catch {
+  } catch (error) {
+    if (error instanceof QueueFull) throw error;
     // Parameters scrypt cannot work with: a damaged record, which matches no password.
     return false;
   }
@@ -72,14 +86,17 @@ function derive(
   cost: number,
   blockSize: number,
   parallelism: number,
+  priority: LoginUrgency,
   keyBytes = KEY_BYTES,
 ): Promise<Buffer> {
-  return hashing(() =>
-    scrypt(password.normalize('NFC'), salt, keyBytes, {
-      N: cost,
-      r: blockSize,
-      p: parallelism,
-      maxmem: 64 * 1024 * 1024,
-    }),
+  return hashing.run(
+    () =>
+      scrypt(password.normalize('NFC'), salt, keyBytes, {
+        N: cost,
+        r: blockSize,
+        p: parallelism,
+        maxmem: 64 * 1024 * 1024,
+      }),
+    priority,
   );
 }

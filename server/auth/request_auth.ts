@@ -29,13 +29,13 @@ export function tokenBeforeBody(request: FastifyRequest): string | undefined {
 export function authenticate(context: SessionCheck, request: FastifyRequest, body: Fields): SessionRider {
   const offered = offeredTokens(request, body);
   const [token] = offered;
-  if (token === undefined) throw new Refusal(SESSION_EXPIRED);
-  if (offered.some((other) => other !== token)) throw new Refusal(TOKEN_MISMATCH);
+  if (token === undefined) throw new Refusal(SESSION_EXPIRED, 'request without a valid session');
+  if (offered.some((other) => other !== token)) throw new Refusal(TOKEN_MISMATCH, 'request without a valid session');
   const rider = riderOfToken(context.db, token, {
     nowMs: context.clock().getTime(),
     idleLifetimeMs: context.sessionIdleLifetimeMs,
   });
-  if (!rider) throw new Refusal(SESSION_EXPIRED);
+  if (!rider) throw new Refusal(SESSION_EXPIRED, 'request without a valid session');
   return rider;
 }
 

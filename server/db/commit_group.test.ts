@@ -34,6 +34,20 @@ describe('work committed together', () => {
     expect(notes()).toEqual(['first', 'last']);
   });
 
+  test('of pieces that write once, at their end, refuses a throwing piece alone without a savepoint', async () => {
+    const inGroup = createCommitGroup(db, { writeOnceAtTheEnd: true });
+    const outcomes = await Promise.allSettled([
+      inGroup(add('first')),
+      inGroup(() => {
+        throw new Error('refused before its write');
+      }),
+      inGroup(() => db.prepare('INSERT INTO note (text) VALUES (NULL)').run()),
+      inGroup(add('last')),
+    ]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'fulfilled']);
+    expect(notes()).toEqual(['first', 'last']);
+  });
+
   test('whose commit fails refuses every piece and stores none', async () => {
     const inGroup = createCommitGroup(db);
     const outcomes = await Promise.allSettled([inGroup(add('kept?')), inGroup(add('orphan', 42))]);

@@ -13,10 +13,17 @@ interface Waiting {
  * is undone and refused alone (each runs in a savepoint of its own); a commit that fails
  * refuses them all.
  */
-export function createCommitGroup(db: Database): (work: () => void) => Promise<void> {
+export function createCommitGroup(
+  db: Database,
+  pieces: { writeOnceAtTheEnd?: boolean } = {},
+): (work: () => void) => Promise<void> {
   let waiting: Waiting[] = [];
-  // Inside the group's transaction, better-sqlite3 runs a nested transaction as a savepoint.
-  const undoable = db.transaction((work: () => void) => work());
+  // Inside the group's transaction, better-sqlite3 runs a nested transaction as a savepoint. A
+  // piece whose one write is its last statement has written nothing when it throws (a statement
+  // that fails undoes itself), so it needs none: two statements less for each.
+  const undoable = pieces.writeOnceAtTheEnd
+    ? (work: () => void) => work()
+    : db.transaction((work: () => void) => work());
 
   const commit = (): void => {
     const group = waiting;

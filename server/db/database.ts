@@ -32,6 +32,55 @@ export function openDatabase(location: string): Database {
   return db;
 }
 
+/**
+ * Opens the database that is already at `location`, for the HQ tool: it never makes a new, empty
+ * one (which would list no riders and take commands meant for the real one). To read, it opens
+ * the file read-only and changes nothing in it or beside it, so a backup on read-only media works.
+ */
+export function openExistingDatabase(location: string, access: 'read' | 'write'): Database {
+  if (!fs.existsSync(location)) {
+    throw new Error(
+      `there is no database at ${location}. The server makes it when it first starts (npm run server); ` +
+        'to work on another, set KESTROVA_DB_PATH or KESTROVA_DATA_DIR to it.',
+    );
+  }
+  if (access === 'write') return openDatabase(location);
+  let db: Database;
+  try {
+    db = new BetterSqlite3(location, { readonly: true, fileMustExist: true });
+    db.pragma('busy_timeout = 5000');
+  } catch (error) {
+    throw new Error(`cannot read the database ${location}: ${reasonOf(error)}`);
+  }
+  const version = schemaVersion(db);
+  if (version !== MIGRATIONS.length) {
+    db.close();
+    throw new Error(
+      version > MIGRATIONS.length
+        ? `the database is at schema version ${version}, newer than this tool (${MIGRATIONS.length})`
+        : `the database is at schema version ${version}, older than this tool (${MIGRATIONS.length}): ` +
+            'bring a writable copy up to date with a command that changes it, or start the server on it',
+    );
+  }
+  return db;
+}
+
+/**
+ * Copies a database that may be in use (a running server's) into a new file at `target`,
+ * consistently, with the changes still in its write-ahead log. The copy is one self-contained
+ * file (no log beside it), so it can be read where it cannot be written.
+ */
+export async function backupDatabase(db: Database, target: string): Promise<void> {
+  if (fs.existsSync(target)) throw new Error(`${target} already exists: name a new file for the backup`);
+  await db.backup(target);
+  const copy = new BetterSqlite3(target, { fileMustExist: true });
+  try {
+    copy.pragma('journal_mode = DELETE');
+  } finally {
+    copy.close();
+  }
+}
+
 /** Makes a folder the server writes to; an Error names the folder and why it cannot be had. */
 export function makeFolder(folder: string, what: string): void {
   try {

@@ -154,4 +154,51 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (kind, value)
   );
   `,
+  `
+  -- Failures are counted under a hash of the user name, never the name as typed, so a long
+  -- name costs no more room than a short one; the names kept so far are let go. The clean-up
+  -- reads the window's start, so it is indexed.
+  DELETE FROM login_failures WHERE kind = 'name';
+  CREATE INDEX login_failures_by_window ON login_failures(window_started_ms);
+
+  -- Where each rider has logged in before (hash of the user name, client address): failures
+  -- from elsewhere do not hold him back there.
+  CREATE TABLE login_successes (
+    name_key TEXT NOT NULL,
+    address  TEXT NOT NULL,
+    at_ms    INTEGER NOT NULL,
+    PRIMARY KEY (name_key, address)
+  );
+  CREATE INDEX login_successes_by_time ON login_successes(at_ms);
+  `,
+  `
+  -- Counts changes to what a rider's route is read from, whoever makes them (the server, the HQ
+  -- tool): a route's JSON made at one count still holds while the count stands.
+  CREATE TABLE route_generation (generation INTEGER NOT NULL);
+  INSERT INTO route_generation VALUES (0);
+  CREATE TRIGGER route_changed_on_assignments_insert AFTER INSERT ON assignments
+    BEGIN UPDATE route_generation SET generation = generation + 1; END;
+  CREATE TRIGGER route_changed_on_assignments_update AFTER UPDATE ON assignments
+    BEGIN UPDATE route_generation SET generation = generation + 1; END;
+  CREATE TRIGGER route_changed_on_assignments_delete AFTER DELETE ON assignments
+    BEGIN UPDATE route_generation SET generation = generation + 1; END;
+  CREATE TRIGGER route_changed_on_stops_insert AFTER INSERT ON stops
+    BEGIN UPDATE route_generation SET generation = generation + 1; END;
+  CREATE TRIGGER route_changed_on_stops_update AFTER UPDATE ON stops
+    BEGIN UPDATE route_generation SET generation = generation + 1; END;
+  CREATE TRIGGER route_changed_on_stops_delete AFTER DELETE ON stops
+    BEGIN UPDATE route_generation SET generation = generation + 1; END;
+  CREATE TRIGGER route_changed_on_clinics_insert AFTER INSERT ON clinics
+    BEGIN UPDATE route_generation SET generation = generation + 1; END;
+  CREATE TRIGGER route_changed_on_clinics_update AFTER UPDATE ON clinics
+    BEGIN UPDATE route_generation SET generation = generation + 1; END;
+  CREATE TRIGGER route_changed_on_clinics_delete AFTER DELETE ON clinics
+    BEGIN UPDATE route_generation SET generation = generation + 1; END;
+  CREATE TRIGGER route_changed_on_checklist_items_insert AFTER INSERT ON checklist_items
+    BEGIN UPDATE route_generation SET generation = generation + 1; END;
+  CREATE TRIGGER route_changed_on_checklist_items_update AFTER UPDATE ON checklist_items
+    BEGIN UPDATE route_generation SET generation = generation + 1; END;
+  CREATE TRIGGER route_changed_on_checklist_items_delete AFTER DELETE ON checklist_items
+    BEGIN UPDATE route_generation SET generation = generation + 1; END;
+  `,
 ];

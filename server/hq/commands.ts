@@ -1,7 +1,8 @@
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { hashPassword } from '../auth/passwords';
-import type { Database } from '../db/database';
+import { backupDatabase, type Database } from '../db/database';
 import { assignRoute } from '../data/assign_route';
 import { assignmentsOfDay, checklistOf, stopsOf } from '../data/assignments';
 import { dayOf, stampOf } from '../data/clock';
@@ -37,16 +38,22 @@ export const HELP = `Kestrova HQ tool: npm run hq -- <command> [flags]
              Lets a disabled rider log in again.
   revoke-sessions --rider NAME
              Ends the rider's open sessions: every phone he is logged in on must log in again.
-  list       Riders, clinics and today's routes with their stops.
+  list       Riders, clinics and today's routes with their stops. Reads the database only, so
+             it also works on a read-only backup (KESTROVA_DB_PATH=backup.sqlite).
+  backup     --to FILE
+             Copies the database into a new FILE while the server runs, with everything it has
+             stored so far (a plain copy of the file would miss what is still in its -wal file).
   help       This text.
 
 The database is the server's: KESTROVA_DB_PATH, else <KESTROVA_DATA_DIR>/kestrova.sqlite
-(default data/kestrova.sqlite in the repository).`;
+(default data/kestrova.sqlite in the repository). It must exist: the server makes it when it
+first starts, and this tool never makes an empty one.`;
 
 export const DEFAULT_RADIUS_M = 150;
 
 export interface HqIo {
-  openDatabase(): Database;
+  /** the server's database, which must exist; read-only when only read */
+  openDatabase(access?: 'read' | 'write'): Database;
   readNewPassword(): Promise<string>;
   now(): Date;
   out(line: string): void;
@@ -83,6 +90,8 @@ export async function runHqCommand(argv: string[], io: HqIo): Promise<number> {
         return revokeRiderSessions(rest, io);
       case 'list':
         return list(rest, io);
+      case 'backup':
+        return await backup(rest, io);
       default:
         throw new UsageError(`unknown command "${command}"`);
     }
@@ -217,9 +226,16 @@ function assign(args: string[], io: HqIo): number {
   return 0;
 }
 
+async function backup(args: string[], io: HqIo): Promise<number> {
+  const target = path.resolve(required(flags(args, { to: { type: 'string' } }).to, 'to'));
+  await backupDatabase(io.openDatabase('read'), target);
+  io.out(`Backed up the database to ${target}.`);
+  return 0;
+}
+
 function list(args: string[], io: HqIo): number {
   flags(args, {});
-  const db = io.openDatabase();
+  const db = io.openDatabase('read');
   const day = dayOf(io.now());
   const riders = listRiders(db);
   io.out('Riders:');

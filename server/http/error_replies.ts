@@ -2,11 +2,24 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { MALFORMED, Refusal } from './refusal';
+import type { EventLog } from './event_log';
+import { MALFORMED, Refusal, type RefusalKind } from './refusal';
 
 export const UNKNOWN_REQUEST = 'Unknown request.';
 export const SERVER_FAULT = 'The server had a problem. Please try again.';
 export const TOO_SLOW = 'The request took too long to arrive. Please try again.';
+export const NOT_STORED = 'The server could not store this. Please try again in a moment.';
+
+/** Errors of a disk (or database) with no room left: the server's fault, but one a retry later may get past. */
+export function isStorageFull(error: unknown): error is Error {
+  const { code } = (error ?? {}) as { code?: unknown };
+  return isError(error) && (code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL');
+}
+
+/** Any error object, also one made where `instanceof Error` does not see it (Node's own, under a test runner). */
+export function isError(value: unknown): value is Error {
+  return typeof value === 'object' && value !== null && typeof (value as Error).message === 'string';
+}
 
 const isApi = (request: FastifyRequest): boolean => request.url.startsWith('/api/');
 
@@ -17,11 +30,20 @@ const isApi = (request: FastifyRequest): boolean => request.url.startsWith('/api
  */
 export function installErrorReplies(
   app: FastifyInstance,
-  options: { webAppServed: boolean; onServerError: (error: Error) => void },
+  options: { webAppServed: boolean; onServerError: (error: Error) => void; log: EventLog },
 ): void {
-  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    const status = error instanceof Refusal ? 200 : (error.statusCode ?? 500);
-    if (status >= 500) options.onServerError(error);
+  app.setErrorHandler((thrown: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const error: FastifyError | Refusal = isStorageFull(thrown)
+      ? new Refusal(NOT_STORED, 'not stored: the disk is full or failing', { cause: thrown })
+      : thrown;
+    const status = error instanceof Refusal ? 200 : ((error as FastifyError).statusCode ?? 500);
+    if (status >= 500) {
+      options.onServerError(error);
+      options.log.fault(error);
+    } else {
+      options.log.refused(refusalKindOf(error));
+      if (error instanceof Refusal && isError(error.cause)) options.log.fault(error.cause);
+    }
     if (!isApi(request)) {
       return reply
         .code(status)
@@ -42,7 +64,12 @@ export function installErrorReplies(
   });
 }
 
-function clientFaultMessage(error: FastifyError): string {
+function refusalKindOf(error: FastifyError | Refusal): RefusalKind {
+  if (error instanceof Refusal) return error.kind;
+  return error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 'request too large' : 'unreadable request';
+}
+
+function clientFaultMessage(error: FastifyError | Refusal): string {
   if (error instanceof Refusal) return error.message;
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return 'The request is too large.';
   return MALFORMED;
@@ -52,9 +79,14 @@ function clientFaultMessage(error: FastifyError): string {
  * A request Node itself gives up on (too slow to arrive, or not HTTP) is answered in the same
  * JSON, then its connection is closed.
  */
-export function answerClientErrors(error: Error & { code?: string }, socket: Socket): void {
+export function answerClientErrors(log: EventLog) {
+  return (error: Error & { code?: string }, socket: Socket): void => answerClientError(log, error, socket);
+}
+
+function answerClientError(log: EventLog, error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+  log.refused(timedOut ? 'request too slow' : 'unreadable request');
   const body = JSON.stringify({ success: false, message: timedOut ? TOO_SLOW : MALFORMED });
   if (socket.writable) {
     socket.write(

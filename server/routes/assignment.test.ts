@@ -1,6 +1,11 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { assignRoute } from '../data/assign_route';
 import { recordClock } from '../data/assignments';
 import { dayOf } from '../data/clock';
+import { openDatabase } from '../db/database';
 import {
   addClinics,
   addRider,
@@ -101,6 +106,72 @@ describe('the assignment of the day', () => {
     expect(assignment.id).toBe(second.assignmentId);
     expect(assignment.id).not.toBe(first.assignmentId);
     expect(assignment.route_name).toBe('Second');
+  });
+});
+
+describe('the assignment read again', () => {
+  test("shows every change to the route, the HQ tool's from another connection included", async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-route-'));
+    const file = path.join(folder, 'kestrova.sqlite');
+    const db = openDatabase(file);
+    const hq = openDatabase(file);
+    const onFile = await startTestServer({ database: db });
+    try {
+      const rider = await addRider(db, 'rider1', 'pw-rider1');
+      const route = addRoute({ ...onFile, db }, rider, addClinics(db));
+      const riderToken = await login(onFile, 'rider1', 'pw-rider1');
+      const read = async () =>
+        (await getWithToken(onFile, '/api/assignment.php', riderToken)).json.assignment as {
+          route_name: string;
+          geo_radius: number;
+          clocked_in: boolean;
+          stops: { clinic_name: string; status: string }[];
+          checklist: { label: string }[];
+        };
+      expect((await read()).stops[0]!.clinic_name).toBe('Klinik Alpha');
+
+      const changes: [string, () => unknown, (route: Awaited<ReturnType<typeof read>>) => unknown, unknown][] = [
+        [
+          'a clinic renamed',
+          () => hq.prepare("UPDATE clinics SET name = 'Klinik Alfa' WHERE id = 1").run(),
+          (r) => r.stops[0]!.clinic_name,
+          'Klinik Alfa',
+        ],
+        [
+          'a stop skipped',
+          () => hq.prepare(`UPDATE stops SET status = 'skipped' WHERE id = ${route.stopIds[1]}`).run(),
+          (r) => r.stops[1]!.status,
+          'skipped',
+        ],
+        [
+          'the route renamed',
+          () => hq.prepare(`UPDATE assignments SET route_name = 'Petang' WHERE id = ${route.assignmentId}`).run(),
+          (r) => r.route_name,
+          'Petang',
+        ],
+        [
+          'a checklist item added',
+          () => hq.prepare(`INSERT INTO checklist_items VALUES (${route.assignmentId}, 9, 'Ice packs')`).run(),
+          (r) => r.checklist.at(-1)!.label,
+          'Ice packs',
+        ],
+        [
+          'a clock-in by this server',
+          () => recordClock(db, route.assignmentId, 'in', '2025-03-04T09:01:00+08:00'),
+          (r) => r.clocked_in,
+          true,
+        ],
+      ];
+      for (const [, change, seen, expected] of changes) {
+        change();
+        expect(seen(await read())).toEqual(expected);
+      }
+    } finally {
+      await onFile.close();
+      hq.close();
+      db.close();
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
 

@@ -8,10 +8,13 @@ import { assignmentJson } from '../views/assignment_json';
 
 export function registerAssignmentRoute(app: FastifyInstance, context: ServerContext): void {
   const { db, clock } = context;
-  app.get('/api/assignment.php', async (request) => {
+  app.get('/api/assignment.php', async (request, reply) => {
     const rider = riderOf(request);
     const assignment = currentRoute(db, rider.id, clock());
     if (!assignment) return { success: true, assignment: null, message: NO_ROUTE_TODAY };
-    return { success: true, assignment: assignmentJson(db, assignment) };
+    // The route's JSON comes ready from the database and goes out as it is.
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(`{"success":true,"assignment":${assignmentJson(db, assignment.id)}}`);
   });
 }

@@ -15,4 +15,8 @@ export interface ServerContext {
   loginThrottle: LoginThrottleLimits;
   /** photo uploads read at the same time; one more is refused before its body is read */
   uploads: Gate;
+  /** uploads whose token comes in the body alone, read up to their photo at the same time */
+  bodyTokenUploads: Gate;
+  /** how long such an upload may take to bring its text parts, token included */
+  bodyTokenTimeLimitMs: number;
 }

@@ -10,13 +10,13 @@ import { formFields, integerField, realField, type Fields } from '../http/fields
 import { Refusal } from '../http/refusal';
 import { INVALID_ACCURACY, INVALID_ASSIGNMENT, INVALID_LOCATION } from '../http/reply_messages';
 import { isValidAccuracy, isValidPosition } from '../rules/clinic_position';
-import { ownActiveAssignment, requireOnShift } from '../rules/ownership';
+import { requireOwnShift } from '../rules/ownership';
 
 export function registerLocationPingRoute(app: FastifyInstance, context: ServerContext): void {
   const { db, clock } = context;
   // Pings arriving together are checked and stored in one transaction with one commit, which is
   // most of what a ping costs; each is answered once that commit is done.
-  const inCommitGroup = createCommitGroup(db);
+  const inCommitGroup = createCommitGroup(db, { writeOnceAtTheEnd: true });
   const ping = (rider: SessionRider, fields: Fields): void => {
     const assignmentId = integerField(fields, 'assignment_id', INVALID_ASSIGNMENT);
     const lat = realField(fields, 'lat', INVALID_LOCATION);
@@ -25,8 +25,8 @@ export function registerLocationPingRoute(app: FastifyInstance, context: ServerC
     if (!isValidPosition(lat, lng)) throw new Refusal(INVALID_LOCATION);
     if (!isValidAccuracy(accuracy)) throw new Refusal(INVALID_ACCURACY);
 
-    const assignment = ownActiveAssignment(db, rider, assignmentId);
-    requireOnShift(db, assignment);
+    const assignment = requireOwnShift(db, rider, assignmentId);
+    // the one write, last: a ping refused before it has stored nothing
     recordPing(db, assignment.id, { lat, lng, accuracy }, stampOf(clock()));
   };
 

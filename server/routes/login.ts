@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
-import { clearLoginFailures, createLoginGate, recordLoginFailure, type LoginAttempt } from '../auth/login_throttle';
-import { decoyPasswordHash, passwordWorkOverloaded, verifyPassword } from '../auth/passwords';
+import {
+  createLoginGate,
+  recordLoginFailure,
+  recordLoginSuccess,
+  type Admission,
+  type LoginAttempt,
+} from '../auth/login_throttle';
+import { decoyPasswordHash, LoginPriority, verifyPassword, type LoginUrgency } from '../auth/passwords';
+import { QueueFull } from '../auth/work_queue';
 import { openSession, removeIdleSessions } from '../auth/sessions';
 import type { ServerContext } from './context';
 import { stampOf } from '../data/clock';
@@ -17,6 +24,16 @@ import {
 } from '../http/reply_messages';
 
 const MAX_USERNAME = 100;
+
+/**
+ * When logins crowd in, riders logging in where they did before go first, then known user names
+ * from addresses that have not failed, then other known names, then names nobody has.
+ */
+function priorityOf(knownName: boolean, admitted: Admission): LoginUrgency {
+  if (!knownName) return LoginPriority.UnknownName;
+  if (admitted.knownAddress) return LoginPriority.KnownNameWhereLoggedInBefore;
+  return admitted.cleanAddress ? LoginPriority.KnownNameFromCleanAddress : LoginPriority.KnownName;
+}
 const MAX_PASSWORD = 1000;
 
 export function registerLoginRoute(app: FastifyInstance, context: ServerContext): void {
@@ -26,7 +43,7 @@ export function registerLoginRoute(app: FastifyInstance, context: ServerContext)
 
   const refuseFailed = (attempt: LoginAttempt): never => {
     recordLoginFailure(db, loginThrottle, attempt, clock().getTime());
-    throw new Refusal(WRONG_CREDENTIALS);
+    throw new Refusal(WRONG_CREDENTIALS, 'failed login');
   };
 
   app.post('/api/login.php', async (request) => {
@@ -37,27 +54,38 @@ export function registerLoginRoute(app: FastifyInstance, context: ServerContext)
     const attempt = { username, address: request.ip };
     // A throttled name or address is refused before any password work, so guessing costs nothing
     // here; logins of the same name or address still being checked count until their outcome is known.
-    const waitMs = await gate.enter(attempt);
-    if (waitMs > 0) throw new Refusal(loginThrottled(waitMs));
+    const admitted = await gate.enter(attempt);
+    if (admitted.waitMs > 0) throw new Refusal(loginThrottled(admitted.waitMs), 'throttled login');
     try {
-      return await checkPassword(attempt, password);
+      return await checkPassword(attempt, password, admitted);
     } finally {
       gate.leave(attempt);
     }
   });
 
-  async function checkPassword(attempt: LoginAttempt, password: string) {
+  async function checkPassword(attempt: LoginAttempt, password: string, admitted: Admission) {
     if (attempt.username.length > MAX_USERNAME || password.length > MAX_PASSWORD) refuseFailed(attempt);
-    if (passwordWorkOverloaded()) throw new Refusal(SERVER_BUSY);
 
     const rider = findRider(db, attempt.username);
-    // An unknown name costs the same scrypt work as a known one, so timing does not tell them apart.
-    const matches = await verifyPassword(password, rider?.passwordHash ?? (await decoyPasswordHash()));
+    let matches: boolean;
+    try {
+      // An unknown name costs the same scrypt work as a known one, so timing does not tell them apart.
+      matches = await verifyPassword(
+        password,
+        rider?.passwordHash ?? (await decoyPasswordHash()),
+        priorityOf(rider !== undefined, admitted),
+      );
+    } catch (error) {
+      if (!(error instanceof QueueFull)) throw error;
+      // A flood's own addresses reach their limit this way and stop taking the checks' places.
+      recordLoginFailure(db, loginThrottle, attempt, clock().getTime(), 'address');
+      throw new Refusal(SERVER_BUSY, 'login refused as busy');
+    }
     if (!rider || !matches) return refuseFailed(attempt);
     if (rider.disabledAt !== null) throw new Refusal(ACCOUNT_DISABLED);
 
-    clearLoginFailures(db, attempt.username);
     const now = clock();
+    recordLoginSuccess(db, attempt, now.getTime());
     removeIdleSessions(db, { nowMs: now.getTime(), idleLifetimeMs: context.sessionIdleLifetimeMs });
     return {
       success: true,

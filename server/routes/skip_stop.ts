@@ -8,6 +8,7 @@ import type { ServerContext } from './context';
 import { stampOf } from '../data/clock';
 import { recordSkip, skipReasonOf } from '../data/stop_visits';
 import { hasField, integerField, NOTE_TOO_LONG, optionalRealField, textField, type Fields } from '../http/fields';
+import type { Gate } from '../http/gate';
 import { Refusal } from '../http/refusal';
 import {
   INVALID_ASSIGNMENT,
@@ -23,7 +24,7 @@ import { isOneOf, isSkipReasonGiven, REASON_TOO_SHORT, SKIP_REASONS } from '../r
 import { isSameSkipReason } from '../rules/repeats';
 import { requireStopStatus } from '../rules/stop_status';
 import { isJpegFile, removeProofPhoto, storeProofPhoto } from '../uploads/proof_photos';
-import { readUpload } from '../uploads/read_upload';
+import { readUpload, UploadTooSlow } from '../uploads/read_upload';
 
 const SKIPPED = { success: true, message: 'Clinic skipped.' };
 
@@ -33,20 +34,30 @@ const SKIPPED = { success: true, message: 'Clinic skipped.' };
  * photo goes to a temporary file and is moved into place only once every check has passed.
  */
 export function registerSkipStopRoute(app: FastifyInstance, context: ServerContext): void {
-  const { db, clock, proofDir, maxPhotoBytes, uploads } = context;
+  const { db, clock, proofDir, maxPhotoBytes, uploads, bodyTokenUploads, bodyTokenTimeLimitMs } = context;
 
-  app.post('/api/skip_stop.php', async (request) => {
-    // The photo is read only for a rider whose token has been checked: from the header or query, else the parts before it.
-    let riderBeforePhoto = tokenBeforeBody(request) === undefined ? undefined : authenticate(context, request, {});
-    if (!uploads.tryEnter()) throw new Refusal(SERVER_BUSY);
+  app.post('/api/skip_stop.php', async (request, reply) => {
+    // A token in the header or query (the app always sends the header) is checked before any of
+    // the body is read, and only then takes one of the places for reading photos. An upload with
+    // its token in a text part alone waits in places of its own, for a short time only, until
+    // that part has come and been checked: strangers trickling bodies never hold riders' places.
+    const tokenFirst = tokenBeforeBody(request) !== undefined;
+    let riderBeforePhoto = tokenFirst ? authenticate(context, request, {}) : undefined;
+    let held: Gate | undefined = tokenFirst ? uploads : bodyTokenUploads;
+    if (!held.tryEnter()) throw new Refusal(SERVER_BUSY, 'upload refused as busy');
     let filePath: string | undefined;
     try {
       const upload = await readUpload(request, {
         fileField: 'proof_photo',
         maxFileBytes: maxPhotoBytes,
         tempDir: proofDir,
+        partsTimeLimitMs: tokenFirst ? undefined : bodyTokenTimeLimitMs,
         beforeFile: (partsSoFar: Fields) => {
-          riderBeforePhoto ??= authenticate(context, request, partsSoFar);
+          if (riderBeforePhoto !== undefined) return;
+          riderBeforePhoto = authenticate(context, request, partsSoFar);
+          held?.leave();
+          held = uploads.tryEnter() ? uploads : undefined;
+          if (held === undefined) throw new Refusal(SERVER_BUSY, 'upload refused as busy');
         },
       });
       filePath = upload.filePath;
@@ -54,8 +65,12 @@ export function registerSkipStopRoute(app: FastifyInstance, context: ServerConte
       // have ended while the photo arrived. A refusal here removes the photo like any other.
       const rider = authenticate(context, request, upload.fields);
       return await skip(rider, upload.fields, filePath);
+    } catch (error) {
+      // The rest of a body cut off for being slow is not waited for.
+      if (error instanceof UploadTooSlow) void reply.header('connection', 'close');
+      throw error;
     } finally {
-      uploads.leave();
+      held?.leave();
       if (filePath !== undefined) await fs.promises.rm(filePath, { force: true });
     }
   });
@@ -75,7 +90,8 @@ export function registerSkipStopRoute(app: FastifyInstance, context: ServerConte
       throw new Refusal(INVALID_LOCATION);
     }
     if (reasonCode === 'clinic_closed' && filePath === undefined) throw new Refusal(PHOTO_REQUIRED);
-    if (filePath !== undefined && !(await isJpegFile(filePath))) throw new Refusal(PHOTO_NOT_JPEG);
+    if (filePath !== undefined && !(await isJpegFile(filePath)))
+      throw new Refusal(PHOTO_NOT_JPEG, 'proof photo not a JPEG');
 
     const now = clock();
     return db.transaction(() => {

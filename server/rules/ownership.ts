@@ -34,6 +34,18 @@ export function requireOnShift(db: Database, assignment: AssignmentRecord): void
   if (openShiftOf(db, assignment.riderId)?.id !== assignment.id) throw new Refusal(ROUTE_CHANGED);
 }
 
+/**
+ * The rider's open shift when it is this route, as `requireOnShift` would have it, found with one
+ * query; when it is not, the checks that say why.
+ */
+export function requireOwnShift(db: Database, rider: SessionRider, assignmentId: number): AssignmentRecord {
+  const shift = openShiftOf(db, rider.id);
+  if (shift?.id === assignmentId) return shift;
+  const assignment = ownActiveAssignment(db, rider, assignmentId);
+  requireOnShift(db, assignment);
+  return assignment;
+}
+
 export function stopOfAssignment(db: Database, assignment: AssignmentRecord, stopId: number): StopRecord {
   const stop = findStop(db, stopId);
   if (!stop || stop.assignmentId !== assignment.id) throw new Refusal(NOT_ON_ROUTE);

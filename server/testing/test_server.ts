@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -145,6 +146,40 @@ export function postForm(
       ...(token === undefined ? {} : { 'x-auth-token': token }),
       ...headers,
     },
+  });
+}
+
+/**
+ * A form POST from another client address: any of 127.0.0.0/8 reaches the server on 127.0.0.1,
+ * so tests can play many clients without a proxy or a forged header.
+ */
+export function postFormFrom(
+  server: TestServer,
+  address: string,
+  path: string,
+  fields: FieldList,
+): Promise<Record<string, unknown>> {
+  const body = formBody(fields);
+  return new Promise((resolve, reject) => {
+    const request = http.request(new URL(path, server.baseUrl), {
+      method: 'POST',
+      localAddress: address,
+      agent: false,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+    });
+    request.on('response', (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        try {
+          resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>);
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
+    request.on('error', reject);
+    request.end(body);
   });
 }
 

@@ -3,13 +3,21 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { makeFolder } from '../db/database';
-import { readJpegLayout } from '../../src/utils/jpeg/jpeg_segments';
 
+import { JpegCheck } from './jpeg_check';
 import { isUploadTempFile } from './read_upload';
 
-/** A proof photo must parse as a JPEG: its segments up to the start of the scan, and the end marker after it. */
+/**
+ * A proof photo must be a whole JPEG picture (see JpegCheck), read from its file piece by piece
+ * and given up at the first byte that cannot belong to one.
+ */
 export async function isJpegFile(filePath: string): Promise<boolean> {
-  return readJpegLayout(new Uint8Array(await fs.promises.readFile(filePath))) !== undefined;
+  const check = new JpegCheck();
+  for await (const chunk of fs.createReadStream(filePath, { highWaterMark: 64 * 1024 })) {
+    check.push(chunk as Buffer);
+    if (check.failed) return false;
+  }
+  return check.end();
 }
 
 /**

@@ -9,6 +9,7 @@ import busboy from 'busboy';
 import type { FastifyRequest } from 'fastify';
 
 import { formFields, isMultipart, type Fields } from '../http/fields';
+import { isStorageFull, TOO_SLOW } from '../http/error_replies';
 import { MALFORMED, Refusal } from '../http/refusal';
 
 /** What an upload brought: its text parts and, when sent, the one file, waiting in a temporary file. */
@@ -25,6 +26,15 @@ export interface UploadRules {
   tempDir: string;
   /** called with the text parts read so far when the file part begins; what it throws stops the reading */
   beforeFile(fields: Fields): void;
+  /** when given, the text parts before the file (or the whole body without one) must arrive within this */
+  partsTimeLimitMs?: number;
+}
+
+/** An upload whose text parts did not arrive within their time limit. */
+export class UploadTooSlow extends Refusal {
+  constructor() {
+    super(TOO_SLOW, 'request too slow');
+  }
 }
 
 /** Temporary upload files: their names start with a dot and end in `.part`, never a proof photo's name. */
@@ -53,10 +63,17 @@ export async function readUpload(request: FastifyRequest, rules: UploadRules): P
   let fileStream: Readable | undefined;
   let fileWriter: fs.WriteStream | undefined;
   let writing: Promise<void> = Promise.resolve();
+  /** a failure of the server's own disk while it wrote the photo, not of the client's body */
+  let writeFault: Error | undefined;
 
   return new Promise<Upload>((resolve, reject) => {
     let settled = false;
+    const partsTimer =
+      rules.partsTimeLimitMs === undefined
+        ? undefined
+        : setTimeout(() => fail(new UploadTooSlow()), rules.partsTimeLimitMs);
     const fail = (error: unknown): void => {
+      clearTimeout(partsTimer);
       if (settled) return;
       settled = true;
       raw.unpipe(parser);
@@ -67,9 +84,17 @@ export async function readUpload(request: FastifyRequest, rules: UploadRules): P
       void written
         .then(() => (filePath === undefined ? undefined : fs.promises.rm(filePath, { force: true })))
         .catch(() => undefined)
-        .finally(() => reject(error instanceof Refusal ? error : new Refusal(MALFORMED)));
+        .finally(() => reject(refusalFor(error)));
+    };
+    const refusalFor = (error: unknown): Refusal => {
+      if (error instanceof Refusal) return error;
+      const fault = writeFault ?? (isStorageFull(error) ? error : undefined);
+      if (fault !== undefined)
+        return new Refusal(PHOTO_NOT_STORED, 'not stored: the disk is full or failing', { cause: fault });
+      return new Refusal(MALFORMED);
     };
     const finish = (): void => {
+      clearTimeout(partsTimer);
       writing.then(() => {
         if (settled) return;
         settled = true;
@@ -86,6 +111,7 @@ export async function readUpload(request: FastifyRequest, rules: UploadRules): P
         stream.resume();
         return fail(new Refusal(MALFORMED));
       }
+      clearTimeout(partsTimer);
       try {
         rules.beforeFile(fields);
       } catch (error) {
@@ -95,6 +121,10 @@ export async function readUpload(request: FastifyRequest, rules: UploadRules): P
       fileStream = stream;
       filePath = path.join(rules.tempDir, `.upload-${crypto.randomBytes(8).toString('hex')}.part`);
       fileWriter = fs.createWriteStream(filePath, { flags: 'wx', mode: 0o640 });
+      // The disk's own errors name the call that failed; a body cut short reaches the writer too, without one.
+      fileWriter.on('error', (error: Error & { syscall?: string }) => {
+        if (error.syscall !== undefined) writeFault ??= error;
+      });
       writing = pipeline(stream, fileWriter).then(() => {
         if (stream.truncated) throw new Refusal(fileTooLargeMessage(rules.maxFileBytes));
       });
@@ -111,6 +141,8 @@ export async function readUpload(request: FastifyRequest, rules: UploadRules): P
     raw.pipe(parser);
   });
 }
+
+export const PHOTO_NOT_STORED = 'The server could not store the photo. Please try again in a moment.';
 
 export function fileTooLargeMessage(maxFileBytes: number): string {
   const megabytes = maxFileBytes / (1024 * 1024);

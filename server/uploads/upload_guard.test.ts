@@ -5,7 +5,7 @@ import { SESSION_EXPIRED } from '../auth/request_auth';
 import { TOO_SLOW } from '../http/error_replies';
 import { SERVER_BUSY } from '../http/reply_messages';
 import { riderActions, startRiderDay, type RiderDay } from '../testing/rider_day';
-import { closing, fileHead, openUpload, textPart, until } from '../testing/raw_upload';
+import { BOUNDARY, closing, fileHead, openUpload, textPart, until } from '../testing/raw_upload';
 import { JPEG_BYTES, snapshot, startTestServer, type TestServer } from '../testing/test_server';
 
 let server: TestServer;
@@ -16,7 +16,7 @@ const CHUNK = Buffer.alloc(64 * 1024, 0x41);
 
 const proofFolder = () => fs.readdirSync(server.proofDir);
 beforeEach(async () => {
-  server = await startTestServer({ requestTimeoutMs: 400, maxConcurrentUploads: 1 });
+  server = await startTestServer({ requestTimeoutMs: 400, maxConcurrentUploads: 1, bodyTokenTimeLimitMs: 150 });
   day = await startRiderDay(server);
   await riderActions(day).clockIn();
 });
@@ -84,6 +84,37 @@ describe('an upload', () => {
     first.request.end(Buffer.concat([photo.subarray(100), closing]));
     expect((await first.reply).json).toEqual({ success: true, message: 'Clinic skipped.' });
     expect(proofFolder()).toEqual([expect.stringMatching(/^proof_stop\d+_\d+_[0-9a-f]{12}\.jpg$/)]);
+  });
+});
+
+describe('uploads that trickle in with no token in the header or query', () => {
+  test("hold no rider's place, are cut off after a short time, and a rider's photo skip goes through", async () => {
+    // More strangers than places, each sending the start of a text part and then nothing.
+    const strangers = Array.from({ length: 3 }, () => {
+      const head = Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="tok`);
+      return openUpload(server, '/api/skip_stop.php', {}, head.length + 5000, head);
+    });
+    const photo = Buffer.from(JPEG_BYTES);
+    const body = Buffer.concat([skipFields(), fileHead, photo, closing]);
+    const rider = openUpload(server, '/api/skip_stop.php', { 'x-auth-token': day.token }, body.length, body);
+    rider.request.end();
+    expect((await rider.reply).json).toEqual({ success: true, message: 'Clinic skipped.' });
+
+    // One held the one place for such uploads until its short limit (not the request time-out,
+    // a 408) cut it off; the others found that place taken.
+    const replies = await Promise.all(strangers.map((stranger) => stranger.reply));
+    expect(replies.map((reply) => `${reply.status} ${(reply.json as { message: string }).message}`).sort()).toEqual(
+      [`200 ${SERVER_BUSY}`, `200 ${SERVER_BUSY}`, `200 ${TOO_SLOW}`].sort(),
+    );
+    await Promise.all(strangers.map((stranger) => stranger.closed));
+  });
+
+  test('with the token in the first text part still upload once it has been checked', async () => {
+    const photo = Buffer.from(JPEG_BYTES);
+    const body = Buffer.concat([textPart('token', day.token), skipFields(), fileHead, photo, closing]);
+    const upload = openUpload(server, '/api/skip_stop.php', {}, body.length, body);
+    upload.request.end();
+    expect((await upload.reply).json).toEqual({ success: true, message: 'Clinic skipped.' });
   });
 });
 

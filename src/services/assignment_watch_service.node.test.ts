@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../../server/app';
+import { openDatabase } from '../../server/db/database';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { fetchHttpClient } from '../platform/http/fetch';
 import { fixedServerAddress } from '../platform/server_address';
@@ -48,6 +49,8 @@ async function addClinic(name: string, lat: string, lng: string): Promise<number
 beforeAll(async () => {
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-watch-'));
   password = randomBytes(12).toString('base64url');
+  // The database as the server makes it at its first start; the HQ tool works only on one that exists.
+  openDatabase(path.join(folder, 'kestrova.sqlite')).close();
   await hq('add-rider', '--username', 'aiman', '--full-name', 'Aiman Hakim');
   const clinics = [
     await addClinic('Klinik Seri', '3.1318', '101.6711'),
