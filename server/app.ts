@@ -21,6 +21,7 @@ import {
 import { answerClientErrors, installErrorReplies } from './http/error_replies';
 import { createGate } from './http/gate';
 import { registerWebApp } from './http/web_app';
+import { registerHqPages } from './hq_web/register_hq';
 import { registerAssignmentRoute } from './routes/assignment';
 import { registerAssignmentNotifyRoutes } from './routes/assignment_notify';
 import { registerClockRoutes } from './routes/clock';
@@ -48,6 +49,8 @@ export interface AppOptions {
   requestTimeoutMs?: number;
   maxConcurrentUploads?: number;
   clock?: Clock;
+  /** a map tile address drawn under HQ's trail of a day; none by default */
+  hqTileUrl?: string;
   /** told of faults of the server itself; never given request data, which may hold tokens */
   onServerError?: (error: Error) => void;
 }
@@ -110,5 +113,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
     registerComplaintRoute(api, context);
     registerAssignmentNotifyRoutes(api, context);
   });
+  registerHqPages(app, context, { tileUrl: options.hqTileUrl });
   return app;
 }

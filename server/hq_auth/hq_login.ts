@@ -1,0 +1,62 @@
+import { clearLoginFailures, createLoginGate, recordLoginFailure, type LoginAttempt } from '../auth/login_throttle';
+import { decoyPasswordHash, passwordWorkOverloaded, verifyPassword } from '../auth/passwords';
+import type { ServerContext } from '../context';
+import { stampOf } from '../data/clock';
+import { loginThrottled, MISSING_CREDENTIALS, SERVER_BUSY, WRONG_CREDENTIALS } from '../http/reply_messages';
+
+import { openHqSession, removeIdleHqSessions, type HqSessionUser } from './hq_sessions';
+import { findHqUser } from './hq_users';
+
+export const HQ_ACCOUNT_DISABLED = 'This HQ account has been disabled.';
+
+const MAX_USERNAME = 100;
+const MAX_PASSWORD = 1000;
+
+/** A refusal comes with the HTTP status its page is sent with. */
+export type HqLoginOutcome = { token: string; user: HqSessionUser } | { refused: string; status: number };
+
+/**
+ * HQ's login, throttled as the riders' is and counted in the same table: an HQ name is counted
+ * under "hq:" and the name, so it never shares a count with a rider of the same name, while an
+ * address is one count for both doors.
+ */
+export function createHqLogin(context: ServerContext) {
+  const { db, clock, loginThrottle } = context;
+  const gate = createLoginGate(db, loginThrottle, () => clock().getTime());
+
+  const failed = (attempt: LoginAttempt): HqLoginOutcome => {
+    recordLoginFailure(db, loginThrottle, attempt, clock().getTime());
+    return { refused: WRONG_CREDENTIALS, status: 401 };
+  };
+
+  async function checkPassword(name: string, attempt: LoginAttempt, password: string): Promise<HqLoginOutcome> {
+    if (name.length > MAX_USERNAME || password.length > MAX_PASSWORD) return failed(attempt);
+    if (passwordWorkOverloaded()) return { refused: SERVER_BUSY, status: 503 };
+    const user = findHqUser(db, name);
+    // An unknown name costs the same scrypt work as a known one, so timing does not tell them apart.
+    const matches = await verifyPassword(password, user?.passwordHash ?? (await decoyPasswordHash()));
+    if (!user || !matches) return failed(attempt);
+    if (user.disabledAt !== null) return { refused: HQ_ACCOUNT_DISABLED, status: 403 };
+    clearLoginFailures(db, attempt.username);
+    const now = clock();
+    removeIdleHqSessions(db, { nowMs: now.getTime(), idleLifetimeMs: context.sessionIdleLifetimeMs });
+    return {
+      token: openHqSession(db, user.id, stampOf(now), now.getTime()),
+      user: { id: user.id, username: user.username, fullName: user.fullName },
+    };
+  }
+
+  return async function logIn(username: string, password: string, address: string): Promise<HqLoginOutcome> {
+    const name = username.trim();
+    if (name === '' || password === '') return { refused: MISSING_CREDENTIALS, status: 400 };
+    const attempt = { username: `hq:${name}`, address };
+    // A throttled name or address is refused before any password work.
+    const waitMs = await gate.enter(attempt);
+    if (waitMs > 0) return { refused: loginThrottled(waitMs), status: 429 };
+    try {
+      return await checkPassword(name, attempt, password);
+    } finally {
+      gate.leave(attempt);
+    }
+  };
+}
