@@ -76,11 +76,12 @@ export function registerHqPages(app: FastifyInstance, context: ServerContext, op
   app.register(
     async (hq) => {
       hq.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/assets/', decorateReply: false, maxAge: 60_000 });
-      hq.addHook('onSend', async (request, reply) => {
+      hq.addHook('onSend', async (_request, reply) => {
         reply.header('content-security-policy', policy);
         reply.header('x-content-type-options', 'nosniff');
         reply.header('referrer-policy', 'same-origin');
-        if (!request.url.startsWith('/hq/assets/')) reply.header('cache-control', 'no-store');
+        // the style sheet and scripts come with their own caching; every page and datum is the moment's
+        if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
       });
 
       /** A page for a signed-in HQ user; anyone else is sent to the login page. */
