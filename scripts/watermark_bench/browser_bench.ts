@@ -1,7 +1,7 @@
 // The page's half of the benchmark: times the web stamp, the canvas codec alone, and CanvasKit
 // doing the same decode and encode, for comparison.
-import { deviceCodec } from '../../src/platform/codec_device.web';
-import { deviceFiles } from '../../src/platform/files_device.web';
+import { deviceCodec } from '../../src/platform/codec/device.web';
+import { deviceFiles } from '../../src/platform/files/device.web';
 import { stampProofPhoto } from '../../src/utils/proof_watermark/stamp_proof_photo';
 
 const webFacilities = { files: deviceFiles, codec: deviceCodec, now: Date.now };

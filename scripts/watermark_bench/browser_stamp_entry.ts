@@ -1,8 +1,8 @@
 // The proof stamp as the web build runs it, for a page: the browser canvas codec and the web
 // files store behind the same stamp as applyProofWatermark's. Bytes cross into and out of the page as
 // base64, for the browser tests and the benchmark.
-import { deviceCodec } from '../../src/platform/codec_device.web';
-import { deviceFiles } from '../../src/platform/files_device.web';
+import { deviceCodec } from '../../src/platform/codec/device.web';
+import { deviceFiles } from '../../src/platform/files/device.web';
 import { stampProofPhoto } from '../../src/utils/proof_watermark/stamp_proof_photo';
 import { runWebBench } from './browser_bench';
 

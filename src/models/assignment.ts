@@ -14,8 +14,30 @@ export class AssignmentFormatError extends Error {
   }
 }
 
+/** A stop as plain data, which a route between screens carries (routes hold no class instances). */
+export interface StopData {
+  readonly id: number;
+  readonly clinicName: string;
+  readonly address: string;
+  readonly lat: number | undefined;
+  readonly lng: number | undefined;
+  readonly sortOrder: number;
+  readonly status: string;
+}
+
+/** An assignment as plain data, which a route between screens carries. */
+export interface AssignmentData {
+  readonly id: number;
+  readonly routeName: string;
+  readonly clockedIn: boolean;
+  readonly clockedOut: boolean;
+  readonly stops: readonly StopData[];
+  readonly checklist: readonly JsonObject[];
+  readonly geoRadius: number;
+}
+
 /** One clinic visit of a route, as the server describes it. */
-export class Stop {
+export class Stop implements StopData {
   readonly id: number;
   readonly clinicName: string;
   readonly address: string;
@@ -25,7 +47,7 @@ export class Stop {
   readonly sortOrder: number;
   readonly status: string;
 
-  private constructor(fields: Omit<Stop, 'isSkipped' | 'isCompleted' | 'isFinished' | 'isArrived' | 'hasGpsCoords'>) {
+  private constructor(fields: StopData) {
     this.id = fields.id;
     this.clinicName = fields.clinicName;
     this.address = fields.address;
@@ -56,6 +78,15 @@ export class Stop {
     return new Stop({ id, clinicName, address, lat, lng, sortOrder, status });
   }
 
+  static fromData(data: StopData): Stop {
+    return new Stop(data);
+  }
+
+  toData(): StopData {
+    const { id, clinicName, address, lat, lng, sortOrder, status } = this;
+    return { id, clinicName, address, lat, lng, sortOrder, status };
+  }
+
   get isSkipped(): boolean {
     return this.status === 'skipped';
   }
@@ -84,7 +115,7 @@ export class Stop {
 }
 
 /** A rider's route for the day, as the server describes it. */
-export class Assignment {
+export class Assignment implements AssignmentData {
   readonly id: number;
   readonly routeName: string;
   readonly clockedIn: boolean;
@@ -96,7 +127,7 @@ export class Assignment {
   /** metres around each clinic inside which arrival may be marked */
   readonly geoRadius: number;
 
-  private constructor(fields: Omit<Assignment, 'allComplete' | 'completedCount' | 'nextStop'>) {
+  private constructor(fields: Omit<AssignmentData, 'stops'> & { readonly stops: readonly Stop[] }) {
     this.id = fields.id;
     this.routeName = fields.routeName;
     this.clockedIn = fields.clockedIn;
@@ -132,6 +163,23 @@ export class Assignment {
       checklist,
       geoRadius: reader.wholeNumber('geo_radius', 200),
     });
+  }
+
+  static fromData(data: AssignmentData): Assignment {
+    return new Assignment({ ...data, stops: data.stops.map((stop) => Stop.fromData(stop)) });
+  }
+
+  toData(): AssignmentData {
+    const { id, routeName, clockedIn, clockedOut, checklist, geoRadius } = this;
+    return {
+      id,
+      routeName,
+      clockedIn,
+      clockedOut,
+      stops: this.stops.map((stop) => stop.toData()),
+      checklist,
+      geoRadius,
+    };
   }
 
   get allComplete(): boolean {

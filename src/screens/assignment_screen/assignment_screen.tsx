@@ -9,9 +9,9 @@ import { palette } from '../../theme';
 import { AppBar } from '../../ui/app_bar';
 import { useConfirm } from '../../ui/confirm_dialog';
 import { useMessageBar } from '../../ui/message_bar';
-import { closeWithResult, pushForResult } from '../../ui/navigation';
+import { closeWithResult, pushForResult } from '../../navigation/navigate';
 import { NoticeDialog } from '../../ui/notice_dialog';
-import type { ScreenProps } from '../../ui/routes';
+import type { ScreenProps } from '../../navigation/routes';
 import { useScreenOperation, useWhileShown } from '../../ui/screen_operation';
 import { AllDoneBanner } from './all_done_banner';
 import { ClockOutButton } from './clock_out_button';
@@ -22,7 +22,7 @@ export const UNREADABLE_ROUTE_MESSAGE = 'The updated route could not be read.';
 
 /** The day's route as a list of stops with the progress so far; clocking out ends the shift here. */
 export function AssignmentScreen({ navigation, route }: ScreenProps<'Assignment'>) {
-  const [assignment, setAssignment] = useState(route.params.assignment);
+  const [assignment, setAssignment] = useState(() => Assignment.fromData(route.params.assignment));
   const [refreshing, setRefreshing] = useState(false);
   const [shiftComplete, setShiftComplete] = useState(false);
   const latestRefresh = useRef(0);

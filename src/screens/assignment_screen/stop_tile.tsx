@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Assignment, Stop } from '../../models/assignment';
 import { palette, translucent } from '../../theme';
 import { Icon } from '../../ui/icon';
-import { pushForResult, type AppNavigation } from '../../ui/navigation';
+import { pushForResult, type AppNavigation } from '../../navigation/navigate';
 import { useScreenOperation } from '../../ui/screen_operation';
 import { canOpen, tileStatus } from './stop_tile_status';
 
@@ -24,7 +24,7 @@ export function StopTile({ stop, isNext, assignment, onRefresh }: StopTileProps)
 
   // One stop screen at a time, however quickly the tile is tapped again.
   const open = useScreenOperation(async (whileShown) => {
-    await whileShown(pushForResult(navigation, 'Stop', { stop, assignment }));
+    await whileShown(pushForResult(navigation, 'Stop', { stop: stop.toData(), assignment: assignment.toData() }));
     onRefresh();
   });
 

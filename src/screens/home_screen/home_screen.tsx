@@ -13,8 +13,8 @@ import { AppBar } from '../../ui/app_bar';
 import { useConfirm } from '../../ui/confirm_dialog';
 import { Icon } from '../../ui/icon';
 import { useMessageBar } from '../../ui/message_bar';
-import { pushForResult, replaceWith } from '../../ui/navigation';
-import type { ScreenProps } from '../../ui/routes';
+import { pushForResult, replaceWith } from '../../navigation/navigate';
+import type { ScreenProps } from '../../navigation/routes';
 import { useScreenOperation, useWhileShown } from '../../ui/screen_operation';
 import { SpinnerButton } from '../../ui/spinner_button';
 import { useReturnToForeground } from '../../ui/use_return_to_foreground';
@@ -127,7 +127,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       await whileShown(pushForResult(navigation, 'Complaint', { assignmentId: shown.id, stopId: 0, isSkip: false }));
       return;
     }
-    const result = await whileShown(pushForResult(navigation, 'Assignment', { assignment: shown }));
+    const result = await whileShown(pushForResult(navigation, 'Assignment', { assignment: shown.toData() }));
     if (opened === 'routeSummary') return;
     if (result === 'clocked_out') GpsService.stopTracking();
     void loadAssignment();

@@ -7,7 +7,7 @@ import { isSuccess, messageOf } from '../../services/wire/api_result';
 import { palette } from '../../theme';
 import { Icon } from '../../ui/icon';
 import { useMessageBar } from '../../ui/message_bar';
-import { pushForResult, type AppNavigation } from '../../ui/navigation';
+import { pushForResult, type AppNavigation } from '../../navigation/navigate';
 import { useScreenOperation } from '../../ui/screen_operation';
 import { SpinnerButton } from '../../ui/spinner_button';
 import { TextField } from '../../ui/text_field';

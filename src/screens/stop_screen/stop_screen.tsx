@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Assignment, Stop } from '../../models/assignment';
 import * as ApiService from '../../services/api_service';
 import { isSuccess, messageOf } from '../../services/wire/api_result';
 import * as GpsService from '../../services/gps_service';
@@ -9,8 +10,8 @@ import { palette, translucent } from '../../theme';
 import { AppBar } from '../../ui/app_bar';
 import { Icon } from '../../ui/icon';
 import { useMessageBar } from '../../ui/message_bar';
-import { closeWithResult, pushForResult } from '../../ui/navigation';
-import type { ScreenProps } from '../../ui/routes';
+import { closeWithResult, pushForResult } from '../../navigation/navigate';
+import type { ScreenProps } from '../../navigation/routes';
 import { useScreenOperation, useWhileShown } from '../../ui/screen_operation';
 import { SpinnerButton } from '../../ui/spinner_button';
 import { CheckInForm } from './check_in_form';
@@ -46,7 +47,8 @@ function noClinicGeofence(): GeofenceState {
 
 /** One clinic visit: the live distance to the clinic, arrival inside its fence, time there and the check-in. */
 export function StopScreen({ navigation, route }: ScreenProps<'Stop'>) {
-  const { stop, assignment } = route.params;
+  const stop = useMemo(() => Stop.fromData(route.params.stop), [route.params.stop]);
+  const assignment = useMemo(() => Assignment.fromData(route.params.assignment), [route.params.assignment]);
   const showMessage = useMessageBar();
   const whileShown = useWhileShown();
   const [geofence, setGeofence] = useState<GeofenceState>(() =>

@@ -1,10 +1,10 @@
 import type { ImageCodec, RgbaPicture } from '../../platform/codec';
 import type { FileStore } from '../../platform/files';
-import { withoutOrientation } from './exif_orientation';
-import { separatePhotoMetadata } from './photo_metadata';
+import { withoutOrientation } from '../jpeg/exif_orientation';
+import { separatePhotoMetadata } from '../jpeg/photo_metadata';
 import { stampPicture } from './stamp_pixels';
 import { stampPositionLine, stampTimeLine } from './stamp_text';
-import { withPhotoMetadata } from './stamped_jpeg';
+import { withPhotoMetadata } from '../jpeg/with_photo_metadata';
 import { isTurningOrientation } from './turn_upright';
 
 export const PROOF_JPEG_QUALITY = 88;

@@ -1,0 +1,15 @@
+import type { ImageCodec } from '.';
+import { createSkiaCodec } from './skia';
+
+let codec: Promise<ImageCodec> | undefined;
+
+/** Skia is loaded on first use: its native set-up runs then, not when the app's modules load. */
+function skiaCodec(): Promise<ImageCodec> {
+  codec ??= import('@shopify/react-native-skia').then((module) => createSkiaCodec(module.Skia));
+  return codec;
+}
+
+export const deviceCodec: ImageCodec = {
+  decode: async (bytes) => (await skiaCodec()).decode(bytes),
+  encodeJpeg: async (picture, quality) => (await skiaCodec()).encodeJpeg(picture, quality),
+};
