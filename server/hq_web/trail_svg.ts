@@ -133,7 +133,8 @@ export function trailSvg(input: TrailInput): SafeHtml {
     class="trail"
     viewBox="0 0 ${TRAIL_WIDTH} ${TRAIL_HEIGHT}"
     role="img"
-    aria-labelledby="trail-title trail-desc"
+    aria-labelledby="trail-title"
+    aria-describedby="trail-desc"
     xmlns="http://www.w3.org/2000/svg"
   >
     <title id="trail-title">${input.title}</title>

@@ -19,6 +19,7 @@ export function page(parts: PageParts): string {
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <title>${parts.title} · Kestrova HQ</title>
+        <link rel="icon" href="/hq/assets/favicon.svg" type="image/svg+xml" />
         <link rel="stylesheet" href="/hq/assets/hq.css" />
         ${(parts.scripts ?? []).map((name) => html`<script src="/hq/assets/${name}" defer></script>`)}
       </head>
