@@ -82,7 +82,9 @@ async function main(): Promise<void> {
       console.log(`  ${file}`);
     };
     await logInToHq(hq.page, server);
-    await riderCard(hq.page, 'Demo Rider').getByRole('img', { name: /^Proof photo of / }).waitFor();
+    await riderCard(hq.page, 'Demo Rider')
+      .getByRole('img', { name: /^Proof photo of / })
+      .waitFor();
     await hqPicture('hq-board');
     await riderCard(hq.page, 'Demo Rider').getByRole('link', { name: 'Demo Rider' }).click();
     await hq.page.getByRole('img', { name: /^Trail of / }).waitFor();
