@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json';
-import { isWrittenAsReal } from '../utils/json_reader';
+import { describe, StrictFields } from '../utils/json_fields';
 
 /** A route or stop the server described in a way the app cannot read; says which key was wrong. */
 export class AssignmentFormatError extends Error {
@@ -64,8 +64,8 @@ export class Stop implements StopData {
    */
   static fromJson(json: JsonValue, where = 'stop'): Stop {
     const object = asObject(json, where);
-    const id = new KeyReader(object, where).wholeNumber('id');
-    const reader = new KeyReader(object, `${where} (id ${id})`);
+    const id = keyReader(object, where).wholeNumber('id');
+    const reader = keyReader(object, `${where} (id ${id})`);
     reader.wholeNumber('clinic_id');
     const clinicName = reader.text('clinic_name', '');
     const address = reader.text('address', '');
@@ -140,7 +140,7 @@ export class Assignment implements AssignmentData {
 
   /** Throws an AssignmentFormatError on the first key, here or in a stop, that breaks its rule. */
   static fromJson(json: JsonValue): Assignment {
-    const reader = new KeyReader(asObject(json, 'assignment'), 'assignment');
+    const reader = keyReader(asObject(json, 'assignment'), 'assignment');
     const id = reader.wholeNumber('id');
     const routeName = reader.text('route_name', '');
     reader.optionalText('status');
@@ -200,76 +200,7 @@ function asObject(json: JsonValue, where: string): JsonObject {
   return json;
 }
 
-const WHOLE_NUMBER_TEXT = /^-?\d+$/;
-const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 /** Reads the keys of one JSON object, each by its rule, naming the object and key on failure. */
-class KeyReader {
-  constructor(
-    private readonly json: JsonObject,
-    private readonly where: string,
-  ) {}
-
-  /** A whole decimal number, given as a JSON integer or a text of digits; 17.0 is not one. */
-  wholeNumber(key: string, fallback?: number): number {
-    const value = this.json[key];
-    if (value === undefined || value === null) {
-      if (fallback !== undefined) return fallback;
-      throw this.fail(key, 'is required');
-    }
-    let number: number;
-    if (typeof value === 'number' && Number.isInteger(value) && !isWrittenAsReal(this.json, key)) number = value;
-    else if (typeof value === 'string' && WHOLE_NUMBER_TEXT.test(value)) number = Number(value);
-    else throw this.fail(key, `must be a whole number, not ${describe(value, isWrittenAsReal(this.json, key))}`);
-    if (!Number.isSafeInteger(number)) throw this.fail(key, `is too large (${describe(value)})`);
-    return number;
-  }
-
-  /** A decimal number, given as a JSON number or a text holding one; missing or null is no value. */
-  decimal(key: string): number | undefined {
-    const value = this.json[key];
-    if (value === undefined || value === null) return undefined;
-    if (typeof value === 'number') return value;
-    if (typeof value === 'string' && DECIMAL_TEXT.test(value)) return Number(value);
-    throw this.fail(key, `must be a decimal number, not ${describe(value)}`);
-  }
-
-  text(key: string, fallback: string): string {
-    return this.optionalText(key) ?? fallback;
-  }
-
-  /** A text when present and not null. */
-  optionalText(key: string): string | undefined {
-    const value = this.json[key];
-    if (value === undefined || value === null) return undefined;
-    if (typeof value !== 'string') throw this.fail(key, `must be a text, not ${describe(value)}`);
-    return value;
-  }
-
-  /** Only JSON true and the number 1 are true; the text "1" or "true" is not. */
-  flag(key: string): boolean {
-    const value = this.json[key];
-    return value === true || value === 1;
-  }
-
-  /** A JSON list; missing or null is the empty list. */
-  list(key: string): readonly JsonValue[] {
-    const value = this.json[key];
-    if (value === undefined || value === null) return [];
-    if (!Array.isArray(value)) throw this.fail(key, `must be a list, not ${describe(value)}`);
-    return value;
-  }
-
-  private fail(key: string, problem: string): AssignmentFormatError {
-    return new AssignmentFormatError(this.where, key, problem);
-  }
-}
-
-/** A short account of a wrong value for an error message. */
-function describe(value: JsonValue, writtenAsReal = false): string {
-  if (typeof value === 'number' && writtenAsReal && Number.isInteger(value)) return `the real number ${value}`;
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'object' && value !== null) return 'an object';
-  const text = JSON.stringify(value);
-  return text.length > 40 ? `${text.slice(0, 40)}…` : text;
+function keyReader(json: JsonObject, where: string): StrictFields {
+  return new StrictFields(json, (key, problem) => new AssignmentFormatError(where, key, problem));
 }

@@ -5,7 +5,7 @@ import { Assignment } from '../../models/assignment';
 import * as ApiService from '../../services/api_service';
 import * as GpsService from '../../services/gps_service';
 import { isSuccess, messageOf } from '../../services/wire/api_result';
-import { palette } from '../../theme';
+import { palette, spacing } from '../../theme';
 import { AppBar } from '../../ui/app_bar';
 import { useConfirm } from '../../ui/confirm_dialog';
 import { useMessageBar } from '../../ui/message_bar';
@@ -118,6 +118,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   progress: { color: palette.primary, fontSize: 16, fontWeight: '700', marginLeft: 12 },
   list: { flex: 1 },
-  listContent: { padding: 16, gap: 8 },
+  listContent: { padding: spacing.lg, gap: spacing.sm },
   roomForButton: { paddingBottom: 96 },
 });

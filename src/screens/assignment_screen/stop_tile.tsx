@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Assignment, Stop } from '../../models/assignment';
-import { palette, translucent } from '../../theme';
+import { palette, radius, spacing, translucent } from '../../theme';
+import { cardSurface } from '../../ui/card';
 import { Icon } from '../../ui/icon';
 import { pushForResult, type AppNavigation } from '../../navigation/navigate';
 import { useScreenOperation } from '../../ui/screen_operation';
@@ -28,7 +29,7 @@ export function StopTile({ stop, isNext, assignment, onRefresh }: StopTileProps)
     onRefresh();
   });
 
-  const frame = [styles.tile, { borderColor: status.colour, borderWidth: isNext ? 1.5 : 1 }];
+  const frame = [cardSurface.card, styles.tile, { borderColor: status.colour, borderWidth: isNext ? 1.5 : 1 }];
   const content = (
     <>
       <View style={[styles.symbol, { backgroundColor: status.symbolBackground }]}>
@@ -72,14 +73,11 @@ const styles = StyleSheet.create({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: palette.card,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
+    padding: spacing.md,
     minHeight: 64,
   },
   pressed: { opacity: 0.85 },
-  symbol: { width: 36, height: 36, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  symbol: { width: 36, height: 36, borderRadius: radius.inset, alignItems: 'center', justifyContent: 'center' },
   place: { flex: 1, marginHorizontal: 12 },
   clinicName: { color: palette.textPrimary, fontSize: 15, fontWeight: '600' },
   finishedName: { color: palette.textSecondary },

@@ -12,7 +12,7 @@ import { passSplash, renderApp } from '../../test_support/render_app';
 import { closeWithResult, type AppNavigation } from '../../navigation/navigate';
 import { navigationRef } from '../../navigation/navigation_ref';
 import type { ResultRoute, RootStackParamList, RouteResults } from '../../navigation/routes';
-import { NOTIFICATION_SETUP_DELAY_MS } from './home_screen';
+import { NOTIFICATION_SETUP_DELAY_MS } from './use_day';
 import { press, settle } from '../../test_support/screen_events';
 
 const TRACKING_PERIOD_MS = 30_000;
