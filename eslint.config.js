@@ -4,7 +4,7 @@ const prettierConfig = require('eslint-config-prettier/flat');
 
 /**
  * The layers of the app and which way imports run between them: screens → navigation, ui,
- * services, models; services → platform, models; the stamp (utils/proof_watermark) → platform's
+ * services, models (never the platform itself); services → platform, models; the stamp (utils/proof_watermark) → platform's
  * codec and files, utils/jpeg; platform → utils; utils and models depend on nothing of the app.
  * The HQ dev server uses only the app's models and utils. Tests may also reach for what they set
  * up: the platform's fakes, the HQ dev server for a whole day, the fixtures under testing/.
@@ -49,6 +49,15 @@ function layerZones({ forTests }) {
       from: above('screens', 'ui', 'navigation', 'main.tsx'),
       message: 'services/ sits below the screens, the kit and the navigation.',
     },
+    ...(forTests
+      ? []
+      : [
+          {
+            target: './src/screens',
+            from: './src/platform',
+            message: 'Screens reach the device through a service or the kit.',
+          },
+        ]),
     {
       target: './src/ui',
       from: above('screens', 'navigation', 'main.tsx'),
