@@ -78,11 +78,19 @@ function layerZones({ forTests }) {
 /**
  * The HQ dev server's layers, from the bottom: db (the database), data (its tables), http (the
  * form fields, refusals and replies), auth (passwords, sessions, whose request it is), then rules,
- * uploads and views side by side, then the routes and the HQ tool's commands, then the files at
- * the top of server/ that start it all. Only tests reach for the test server under testing/.
+ * uploads, views and HQ's accounts side by side, then the rider's routes and the HQ tool's commands,
+ * then HQ's pages, then the files at the top of server/ that start it all. Only tests reach for the test server under testing/.
  */
 function serverZones() {
-  const layers = [['db'], ['data'], ['http'], ['auth'], ['rules', 'uploads', 'views'], ['routes', 'hq']];
+  const layers = [
+    ['db'],
+    ['data'],
+    ['http'],
+    ['auth'],
+    ['rules', 'uploads', 'views', 'hq_auth'],
+    ['routes', 'hq'],
+    ['hq_web'],
+  ];
   const top = ['./server/*.ts', './server/testing/**'];
   return layers.flatMap((layer, index) =>
     layer.map((folder) => ({

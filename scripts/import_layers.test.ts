@@ -47,6 +47,8 @@ describe('imports that run back up a layer fail the lint', () => {
     ['server/routes/probe.ts', '../app'],
     ['server/routes/probe.ts', '../testing/test_server'],
     ['server/hq/probe.ts', '../routes/login'],
+    ['server/hq_auth/probe.ts', '../routes/context'],
+    ['server/hq_auth/probe.ts', '../hq_web/register_hq'],
   ])('%s importing %s', async (file, specifier) => {
     expect(await layerErrors(file, specifier)).toHaveLength(1);
   });
@@ -73,6 +75,8 @@ describe('imports that run down the layers pass', () => {
     ['server/routes/probe.ts', '../rules/ownership'],
     ['server/probe.ts', '../routes/context'],
     ['server/auth/probe.test.ts', '../hq/commands'],
+    ['server/hq_web/probe.ts', '../hq_auth/hq_login'],
+    ['server/hq/probe.ts', '../hq_auth/hq_users'],
   ])('%s importing %s', async (file, specifier) => {
     expect(await layerErrors(file, specifier)).toEqual([]);
   });

@@ -1,7 +1,8 @@
 // Pictures of every screen and state of a rider's day, at a phone's size, for the README: builds
 // the web app, then walks the day the day's browser test walks (e2e/support/rider_day.ts) in
-// Chromium against a fresh HQ dev server, and writes docs/screens/NN-name.png. The only way the
-// pictures are made; rerun it after a screen changes.
+// Chromium against a fresh HQ dev server, and writes docs/screens/NN-name.png; then HQ's board and
+// the rider's day as HQ sees them, at a desktop's size. The only way the pictures are made; rerun
+// it after a screen or an HQ page changes.
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +14,7 @@ import { stopTile } from '../e2e/support/demo_stop';
 import { northOf } from '../e2e/support/hq_records';
 import { openRiderApi } from '../e2e/support/rider_api';
 import { cameraFilmingFlags, filmQrCode } from '../e2e/support/fake_camera';
+import { logInToHq, openHqPage, riderCard } from '../e2e/support/hq_board';
 import { startHqServer } from '../e2e/support/hq_server';
 import { submitLogin } from '../e2e/support/login_form';
 import { writePortraitPhotoStoredSideways } from '../e2e/support/proof_photo';
@@ -74,6 +76,24 @@ async function main(): Promise<void> {
     await clockOut(day);
 
     if (rider.pageErrors.length > 0) throw new Error(`the page reported errors:\n${rider.pageErrors.join('\n')}`);
+
+    const hq = await openHqPage(browser, server.baseUrl);
+    const hqPicture = async (name: string) => {
+      await hq.page.waitForTimeout(400);
+      taken += 1;
+      const file = join(OUTPUT, `${String(taken).padStart(2, '0')}-${name}.png`);
+      await hq.page.screenshot({ path: file, fullPage: true, animations: 'disabled' });
+      console.log(`  ${file}`);
+    };
+    await logInToHq(hq.page, server);
+    await riderCard(hq.page, 'Demo Rider')
+      .getByRole('img', { name: /^Proof photo of / })
+      .waitFor();
+    await hqPicture('hq-board');
+    await riderCard(hq.page, 'Demo Rider').getByRole('link', { name: 'Demo Rider' }).click();
+    await hq.page.getByRole('img', { name: /^Trail of / }).waitFor();
+    await hqPicture('hq-rider-day');
+    if (hq.pageErrors.length > 0) throw new Error(`HQ's page reported errors:\n${hq.pageErrors.join('\n')}`);
     taken = await largeTextPictures(browser, taken);
     console.log(`${taken} pictures in docs/screens/`);
   } finally {

@@ -23,6 +23,7 @@ import { answerClientErrors, installErrorReplies } from './http/error_replies';
 import { createEventLog } from './http/event_log';
 import { createGate } from './http/gate';
 import { registerWebApp } from './http/web_app';
+import { registerHqPages } from './hq_web/register_hq';
 import { registerAssignmentRoute } from './routes/assignment';
 import { registerAssignmentNotifyRoutes } from './routes/assignment_notify';
 import { registerClockRoutes } from './routes/clock';
@@ -53,6 +54,8 @@ export interface AppOptions {
   /** how long an upload with its token in the body alone may take to bring its text parts */
   bodyTokenTimeLimitMs?: number;
   clock?: Clock;
+  /** a map tile address drawn under HQ's trail of a day; none by default */
+  hqTileUrl?: string;
   /** told of faults of the server itself; never given request data, which may hold tokens */
   onServerError?: (error: Error) => void;
   /** where the operator's log lines go: counts of refused requests, the server's own faults */
@@ -126,5 +129,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
       registerAssignmentNotifyRoutes(riderApi, context);
     });
   });
+  registerHqPages(app, context, { tileUrl: options.hqTileUrl });
   return app;
 }

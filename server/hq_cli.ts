@@ -7,7 +7,7 @@ let db: Database | undefined;
 
 void runHqCommand(process.argv.slice(2), {
   openDatabase: (access = 'write') => (db ??= openExistingDatabase(readSettings().dbPath, access)),
-  readNewPassword: () => readNewPassword(),
+  readNewPassword: (owner) => readNewPassword(process.env, owner),
   now: () => new Date(),
   out: (line) => console.log(line),
   err: (line) => console.error(line),

@@ -2,13 +2,21 @@ import { buildApp } from './app';
 import { openDatabase } from './db/database';
 import { closeWithin, SHUTDOWN_GRACE_MS } from './http/shutdown';
 import { hasWebBuild } from './http/web_app';
+import { seedDemoHqUser, type HqSeedOutcome } from './hq_auth/seed_hq';
+import { readHqSettings, type HqSettings } from './hq_web/hq_settings';
 import { seedDemo, type SeedOutcome } from './seed';
 import { readSettings, type Settings } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings();
+  const hqSettings = readHqSettings();
   const db = openDatabase(settings.dbPath);
   const seeded = await seedDemo(db, { username: settings.demoUsername, password: settings.demoPassword }, new Date());
+  const hqSeeded = await seedDemoHqUser(
+    db,
+    { username: hqSettings.demoHqUsername, password: hqSettings.demoHqPassword },
+    new Date(),
+  );
   const app = buildApp({
     database: db,
     webRoot: settings.webRoot,
@@ -19,6 +27,7 @@ async function main(): Promise<void> {
     loginThrottle: settings.loginThrottle,
     requestTimeoutMs: settings.requestTimeoutMs,
     log: (line) => console.error(line),
+    hqTileUrl: hqSettings.tileUrl,
   });
   await app.listen({ host: settings.host, port: settings.port });
 
@@ -38,7 +47,8 @@ async function main(): Promise<void> {
 
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  printBanner(settings, `http://${hostForUrl(settings.host)}:${port}/`, seeded);
+  const url = `http://${hostForUrl(settings.host)}:${port}/`;
+  printBanner(settings, url, seeded, hqBannerLines(hqSettings, url, hqSeeded));
 }
 
 function hostForUrl(host: string): string {
@@ -46,7 +56,7 @@ function hostForUrl(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-function printBanner(settings: Settings, url: string, seeded: SeedOutcome): void {
+function printBanner(settings: Settings, url: string, seeded: SeedOutcome, hqLines: string[]): void {
   const lines = [
     'Kestrova HQ dev server',
     `  App and API: ${url}  (API under ${url}api/)`,
@@ -70,8 +80,26 @@ function printBanner(settings: Settings, url: string, seeded: SeedOutcome): void
   }
   if (seeded.routeAssignedId !== undefined)
     lines.push(`  Today's demo route (#${seeded.routeAssignedId}) is assigned to the demo rider.`);
-  lines.push('  HQ tool: npm run hq -- help.  Stop with Ctrl+C.');
+  lines.push(...hqLines, '  HQ tool: npm run hq -- help.  Stop with Ctrl+C.');
   console.log(lines.join('\n'));
+}
+
+function hqBannerLines(settings: HqSettings, url: string, seeded: HqSeedOutcome): string[] {
+  const lines = [`  HQ board:    ${url}hq/`];
+  if (seeded.generatedPassword !== undefined) {
+    lines.push(
+      `  HQ login "${settings.demoHqUsername}" with the password ${seeded.generatedPassword}`,
+      '  (made up now and shown only this once; set KESTROVA_DEMO_HQ_PASSWORD to choose it)',
+    );
+  } else if (settings.demoHqPassword !== undefined) {
+    lines.push(`  HQ login "${settings.demoHqUsername}" with the password in KESTROVA_DEMO_HQ_PASSWORD.`);
+  } else {
+    lines.push(
+      `  HQ login "${settings.demoHqUsername}" with the password printed when it was created`,
+      '  (or set KESTROVA_DEMO_HQ_PASSWORD to reset it; more HQ logins: npm run hq -- add-hq-user).',
+    );
+  }
+  return lines;
 }
 
 main().catch((error: unknown) => {

@@ -11,6 +11,9 @@ export interface RunningHqServer {
   dataDir: string;
   demoUsername: string;
   demoPassword: string;
+  /** the demo HQ login of HQ's pages under /hq/ */
+  hqUsername: string;
+  hqPassword: string;
   stop(): Promise<void>;
 }
 
@@ -23,6 +26,8 @@ export async function startHqServer(webRoot = join(ROOT, 'dist')): Promise<Runni
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-e2e-'));
   const demoUsername = 'rider1';
   const demoPassword = `e2e-${process.pid}-${port}`;
+  const hqUsername = 'hq';
+  const hqPassword = `e2e-hq-${process.pid}-${port}`;
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), [join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
     env: {
@@ -32,6 +37,8 @@ export async function startHqServer(webRoot = join(ROOT, 'dist')): Promise<Runni
       KESTROVA_DATA_DIR: dataDir,
       KESTROVA_DEMO_USERNAME: demoUsername,
       KESTROVA_DEMO_PASSWORD: demoPassword,
+      KESTROVA_DEMO_HQ_USERNAME: hqUsername,
+      KESTROVA_DEMO_HQ_PASSWORD: hqPassword,
       KESTROVA_WEB_ROOT: webRoot,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -46,6 +53,8 @@ export async function startHqServer(webRoot = join(ROOT, 'dist')): Promise<Runni
     dataDir,
     demoUsername,
     demoPassword,
+    hqUsername,
+    hqPassword,
     async stop() {
       await stopProcess(child);
       rmSync(dataDir, { recursive: true, force: true });

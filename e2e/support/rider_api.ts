@@ -64,15 +64,31 @@ export async function openRiderApi(server: RunningHqServer) {
         checklist_count: 3,
       });
     },
-    async skip(assignmentId: number, stop: ApiStop, reasonText: string): Promise<void> {
+    /** A tracking ping from where the rider stands. */
+    async ping(assignmentId: number, position: { latitude: number; longitude: number }): Promise<void> {
+      await post('api/location_ping.php', {
+        assignment_id: assignmentId,
+        lat: position.latitude,
+        lng: position.longitude,
+        accuracy: 6,
+      });
+    },
+    /** Skips a stop; with a photo (JPEG bytes) it is skipped as closed, else for another reason. */
+    async skip(
+      assignmentId: number,
+      stop: ApiStop,
+      reasonText: string,
+      photo?: Uint8Array<ArrayBuffer>,
+    ): Promise<void> {
       const form = new FormData();
       Object.entries({
         token,
         assignment_id: assignmentId,
         stop_id: stop.id,
-        reason_code: 'other',
+        reason_code: photo ? 'clinic_closed' : 'other',
         reason_text: reasonText,
       }).forEach(([name, value]) => form.append(name, String(value)));
+      if (photo) form.append('proof_photo', new Blob([photo], { type: 'application/octet-stream' }), 'proof.jpg');
       await readReply(
         await fetch(new URL('api/skip_stop.php', server.baseUrl), {
           method: 'POST',

@@ -18,7 +18,8 @@ export interface SessionTime {
 /** A session's last use is written again only when it is older than this, so most requests write nothing. */
 const TOUCH_AFTER_MS = 60_000;
 
-function hashToken(token: string): string {
+/** The SHA-256 of a session token, as sessions are stored. */
+export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token, 'utf8').digest('hex');
 }
 

@@ -201,4 +201,25 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TRIGGER route_changed_on_checklist_items_delete AFTER DELETE ON checklist_items
     BEGIN UPDATE route_generation SET generation = generation + 1; END;
   `,
+  `
+  -- HQ's own accounts, apart from the riders': an HQ user cannot log in to the app, nor a rider
+  -- to HQ's pages, and their sessions live in tables of their own so a token opens one side only.
+  CREATE TABLE hq_users (
+    id            INTEGER PRIMARY KEY,
+    username      TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    full_name     TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    created_at    TEXT NOT NULL,
+    disabled_at   TEXT
+  );
+  CREATE TABLE hq_sessions (
+    token_hash   TEXT PRIMARY KEY,
+    hq_user_id   INTEGER NOT NULL REFERENCES hq_users(id) ON DELETE CASCADE,
+    created_at   TEXT NOT NULL,
+    last_used_ms INTEGER NOT NULL
+  );
+  CREATE INDEX hq_sessions_of_user ON hq_sessions(hq_user_id);
+  -- HQ's board reads each route's newest ping every few seconds.
+  CREATE INDEX location_pings_of_assignment ON location_pings(assignment_id, id);
+  `,
 ];

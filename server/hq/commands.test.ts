@@ -2,6 +2,7 @@ import { verifyPassword } from '../auth/passwords';
 import { recordClock, activeAssignmentOfDay, stopsOf, checklistOf } from '../data/assignments';
 import { dayOf } from '../data/clock';
 import { findRider } from '../data/riders';
+import { findHqUser } from '../hq_auth/hq_users';
 import { IN_MEMORY, openDatabase, type Database } from '../db/database';
 
 import { runHqCommand, type HqIo } from './commands';
@@ -54,6 +55,23 @@ describe('the HQ tool', () => {
     typedPassword = '';
     expect(await hq('add-rider', '--username', 'rider4', '--full-name', 'Empty')).toBe(1);
     expect(findRider(db, 'rider4')).toBeUndefined();
+  });
+
+  test("adds an HQ user with an HQ user's password, apart from the riders", async () => {
+    const asked: (string | undefined)[] = [];
+    const hqIo: HqIo = { ...io, readNewPassword: async (owner) => (asked.push(owner), 'hq-typed') };
+    expect(await runHqCommand(['add-hq-user', '--username', 'dispatch', '--full-name', 'Siti HQ'], hqIo)).toBe(0);
+    expect(asked).toEqual(['hq']);
+    const user = findHqUser(db, 'DISPATCH');
+    expect(user).toMatchObject({ username: 'dispatch', fullName: 'Siti HQ', disabledAt: null });
+    await expect(verifyPassword('hq-typed', user?.passwordHash ?? '')).resolves.toBe(true);
+    expect(findRider(db, 'dispatch')).toBeUndefined();
+
+    expect(await runHqCommand(['add-hq-user', '--username', 'Dispatch', '--full-name', 'Again'], hqIo)).toBe(1);
+    expect(err).toContain('hq: an HQ user named "Dispatch" already exists');
+    typedPassword = '';
+    expect(await hq('add-hq-user', '--username', 'nopw', '--full-name', 'No Password')).toBe(1);
+    expect(findHqUser(db, 'nopw')).toBeUndefined();
   });
 
   test("assigns today's route with its clinics in order, its checklist and its radius", async () => {
@@ -138,8 +156,14 @@ describe('the HQ tool', () => {
 
   test('help names every command', async () => {
     expect(await hq('help')).toBe(0);
-    ['add-rider', 'add-clinic', 'assign', 'list', 'KESTROVA_RIDER_PASSWORD'].forEach((word) =>
-      expect(out.join('\n')).toContain(word),
-    );
+    [
+      'add-rider',
+      'add-hq-user',
+      'add-clinic',
+      'assign',
+      'list',
+      'KESTROVA_RIDER_PASSWORD',
+      'KESTROVA_HQ_PASSWORD',
+    ].forEach((word) => expect(out.join('\n')).toContain(word));
   });
 });

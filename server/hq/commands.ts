@@ -17,12 +17,19 @@ import {
 } from '../data/riders';
 import { clearLoginFailures } from '../auth/login_throttle';
 import { revokeSessions } from '../data/sessions';
+import { findHqUser, insertHqUser } from '../hq_auth/hq_users';
+
+import type { PasswordOwner } from './password_input';
 
 export const HELP = `Kestrova HQ tool: npm run hq -- <command> [flags]
 
   add-rider  --username NAME --full-name "FULL NAME"
              The password is read from KESTROVA_RIDER_PASSWORD when set, otherwise typed at the
              prompt (or the first line of standard input). It is never given as a flag.
+  add-hq-user --username NAME --full-name "FULL NAME"
+             Adds a login for HQ's pages (the board at /hq/), apart from the riders: it opens no
+             rider endpoint, nor a rider's login HQ's pages. The password is read as for add-rider,
+             from KESTROVA_HQ_PASSWORD when set.
   add-clinic --name "NAME" [--address "ADDRESS"] [--lat DEGREES --lng DEGREES]
              Prints the new clinic's id. Without coordinates riders cannot mark arrival there.
   assign     --rider NAME --route "ROUTE NAME" --clinics ID,ID,... [--item "CHECKLIST ITEM"]...
@@ -54,7 +61,7 @@ export const DEFAULT_RADIUS_M = 150;
 export interface HqIo {
   /** the server's database, which must exist; read-only when only read */
   openDatabase(access?: 'read' | 'write'): Database;
-  readNewPassword(): Promise<string>;
+  readNewPassword(owner?: PasswordOwner): Promise<string>;
   now(): Date;
   out(line: string): void;
   err(line: string): void;
@@ -76,6 +83,8 @@ export async function runHqCommand(argv: string[], io: HqIo): Promise<number> {
         return 0;
       case 'add-rider':
         return await addRider(rest, io);
+      case 'add-hq-user':
+        return await addHqUser(rest, io);
       case 'add-clinic':
         return addClinic(rest, io);
       case 'assign':
@@ -131,6 +140,19 @@ async function addRider(args: string[], io: HqIo): Promise<number> {
   if (password === '') throw new Error('the password must not be empty');
   const id = insertRider(db, { username, fullName, passwordHash: await hashPassword(password) }, stampOf(io.now()));
   io.out(`Added rider ${id}: ${username} (${fullName}).`);
+  return 0;
+}
+
+async function addHqUser(args: string[], io: HqIo): Promise<number> {
+  const values = flags(args, { username: { type: 'string' }, 'full-name': { type: 'string' } });
+  const username = required(values.username, 'username');
+  const fullName = required(values['full-name'], 'full-name');
+  const db = io.openDatabase();
+  if (findHqUser(db, username)) throw new Error(`an HQ user named "${username}" already exists`);
+  const password = await io.readNewPassword('hq');
+  if (password === '') throw new Error('the password must not be empty');
+  const id = insertHqUser(db, { username, fullName, passwordHash: await hashPassword(password) }, stampOf(io.now()));
+  io.out(`Added HQ user ${id}: ${username} (${fullName}). Log in at /hq/ on the server.`);
   return 0;
 }
 

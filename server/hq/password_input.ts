@@ -1,15 +1,25 @@
 import readline from 'node:readline';
 
+/** Whose password is asked for: a rider's, or an HQ user's (for HQ's pages). */
+export type PasswordOwner = 'rider' | 'hq';
+
+const SETTING: Record<PasswordOwner, string> = { rider: 'KESTROVA_RIDER_PASSWORD', hq: 'KESTROVA_HQ_PASSWORD' };
+const PROMPT: Record<PasswordOwner, string> = { rider: 'Password for the rider: ', hq: 'Password for the HQ user: ' };
+
 /**
- * A rider's new password: from KESTROVA_RIDER_PASSWORD when set, else typed at the terminal
- * without echo (asked twice), else the first line of standard input. Never from the command
- * line, where every user of the machine could read it in the process list.
+ * A new password: from KESTROVA_RIDER_PASSWORD (an HQ user's from KESTROVA_HQ_PASSWORD) when
+ * set, else typed at the terminal without echo (asked twice), else the first line of standard
+ * input. Never from the command line, where every user of the machine could read it in the
+ * process list.
  */
-export async function readNewPassword(env: NodeJS.ProcessEnv = process.env): Promise<string> {
-  const fromSetting = env.KESTROVA_RIDER_PASSWORD;
+export async function readNewPassword(
+  env: NodeJS.ProcessEnv = process.env,
+  owner: PasswordOwner = 'rider',
+): Promise<string> {
+  const fromSetting = env[SETTING[owner]];
   if (fromSetting !== undefined && fromSetting !== '') return fromSetting;
   if (!process.stdin.isTTY) return readFirstLine();
-  const first = await promptHidden('Password for the rider: ');
+  const first = await promptHidden(PROMPT[owner]);
   const second = await promptHidden('Type it again: ');
   if (first !== second) throw new Error('the two passwords differ');
   return first;

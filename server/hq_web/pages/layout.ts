@@ -1,0 +1,55 @@
+import type { HqSessionUser } from '../../hq_auth/hq_sessions';
+
+import { html, type SafeHtml } from './html';
+
+export interface PageParts {
+  title: string;
+  body: SafeHtml;
+  /** the signed-in HQ user, for the header's menu; none on the login page */
+  user?: HqSessionUser;
+  /** page scripts under /hq/assets/ */
+  scripts?: string[];
+}
+
+/** The frame of every HQ page: one style sheet, a skip link, the header with its menu. */
+export function page(parts: PageParts): string {
+  return html`<!doctype html>
+    <html lang="en">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <title>${parts.title} · Kestrova HQ</title>
+        <link rel="icon" href="/hq/assets/favicon.svg" type="image/svg+xml" />
+        <link rel="stylesheet" href="/hq/assets/hq.css" />
+        ${(parts.scripts ?? []).map((name) => html`<script src="/hq/assets/${name}" defer></script>`)}
+      </head>
+      <body>
+        <a class="skip-link" href="#main">Skip to content</a>
+        <header class="top">
+          <p class="brand">Kestrova HQ <span class="brand-firm">Quenfold</span></p>
+          ${
+            parts.user
+              ? html`<nav aria-label="HQ">
+                  <a class="button-link" href="/hq/">Board</a>
+                  <form method="post" action="/hq/logout" class="logout">
+                    <button type="submit">Log out <span class="who">${parts.user.fullName}</span></button>
+                  </form>
+                </nav>`
+              : ''
+          }
+        </header>
+        <main id="main" tabindex="-1">${parts.body}</main>
+      </body>
+    </html> `.markup;
+}
+
+/** "09:15" from a stored moment, in the server's local time like every moment on the pages. */
+export const clockTime = (stamp: string): string => stamp.slice(11, 16);
+
+/** A length of time as HQ reads it: "45 s", "12 min", "1 h 05 min". */
+export function duration(seconds: number): string {
+  if (seconds < 60) return `${Math.round(seconds)} s`;
+  const minutes = Math.floor(seconds / 60);
+  if (minutes < 60) return `${minutes} min`;
+  return `${Math.floor(minutes / 60)} h ${String(minutes % 60).padStart(2, '0')} min`;
+}

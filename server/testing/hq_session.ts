@@ -1,0 +1,41 @@
+import { hashPassword } from '../auth/passwords';
+import type { Database } from '../db/database';
+import { insertHqUser } from '../hq_auth/hq_users';
+
+import type { TestServer } from './test_server';
+
+export async function addHqUser(db: Database, username: string, password: string, fullName = `${username} HQ`) {
+  return insertHqUser(
+    db,
+    { username, fullName, passwordHash: await hashPassword(password) },
+    '2025-03-01T08:00:00+08:00',
+  );
+}
+
+/** The HQ login form as a browser sends it from HQ's own page; the raw response. */
+export function postHqLogin(
+  server: TestServer,
+  username: string,
+  password: string,
+  headers: Record<string, string> = {},
+): Promise<Response> {
+  return fetch(new URL('/hq/login', server.baseUrl), {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'sec-fetch-site': 'same-origin', ...headers },
+    body: new URLSearchParams({ username, password }).toString(),
+  });
+}
+
+/** Logs in to HQ's pages and gives back the Cookie header that carries the session. */
+export async function hqLogin(server: TestServer, username: string, password: string): Promise<string> {
+  const response = await postHqLogin(server, username, password);
+  const cookie = response.headers.get('set-cookie');
+  if (response.status !== 303 || cookie === null) throw new Error(`HQ login failed with ${response.status}`);
+  return cookie.split(';')[0] ?? '';
+}
+
+/** A GET under /hq/ with the given headers (a Cookie, or a rider's token), not following redirects. */
+export function hqGet(server: TestServer, path: string, headers: Record<string, string> = {}): Promise<Response> {
+  return fetch(new URL(path, server.baseUrl), { headers, redirect: 'manual' });
+}
