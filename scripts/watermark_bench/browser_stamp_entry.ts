@@ -6,9 +6,9 @@ import { deviceCodec } from '../../src/platform/codec_device.web';
 import { deviceFiles } from '../../src/platform/files_device.web';
 import { stampDecoded, type StampLines } from '../../src/utils/proof_watermark/stamp_pixels';
 import { stampProofPhoto } from '../../src/utils/proof_watermark/stamp_proof_photo';
-import { runWebBench } from './browser_bench';
+import { prepareWebBench, webBenchRound } from './browser_bench';
 
-export function fromBase64(text: string): Uint8Array {
+export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(atob(text), (character) => character.charCodeAt(0));
 }
 
@@ -50,7 +50,7 @@ function canvasOf(width: number, height: number): OffscreenCanvasRenderingContex
 
 /** the decode of old: the photo drawn as stored and every pixel read out */
 async function storedPixelsBase64(photoBase64: string): Promise<{ width: number; height: number; pixels: string }> {
-  const bitmap = await createImageBitmap(new Blob([fromBase64(photoBase64) as Uint8Array<ArrayBuffer>]));
+  const bitmap = await createImageBitmap(new Blob([fromBase64(photoBase64)]));
   const { width, height } = bitmap;
   const context = canvasOf(width, height);
   context.drawImage(bitmap, 0, 0);
@@ -66,7 +66,7 @@ async function encodeBase64(pixelsBase64: string, width: number, height: number,
   return toBase64(new Uint8Array(await blob.arrayBuffer()));
 }
 
-const webStamp = { stampBase64, codecStampBase64, storedPixelsBase64, encodeBase64, runWebBench };
+const webStamp = { stampBase64, codecStampBase64, storedPixelsBase64, encodeBase64, prepareWebBench, webBenchRound };
 
 export type WebStamp = typeof webStamp;
 
