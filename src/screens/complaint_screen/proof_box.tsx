@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -27,7 +26,7 @@ export function ProofBox({ processing, photoPath }: ProofBoxProps) {
   if (!photoPath) {
     return (
       <View style={styles.box}>
-        <MaterialCommunityIcons name="camera-outline" size={40} color={palette.textMuted} aria-hidden />
+        <Icon name="photo-camera" size={40} color={palette.textMuted} />
         <Text style={styles.caption}>Ambil gambar kedai tutup</Text>
       </View>
     );
