@@ -1,4 +1,4 @@
-// The web build carries zxing's WebAssembly reader as an asset of its own (see platform/camera_device.web.ts).
+// The web build carries zxing's WebAssembly reader as an asset of its own (see platform/camera/device.web.ts).
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);

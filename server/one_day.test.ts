@@ -3,8 +3,8 @@ import path from 'node:path';
 
 import { Assignment } from '../src/models/assignment';
 import { installFakePlatform, type FakePlatform } from '../src/platform/fakes';
-import { FAKE_TEMPORARY_DIRECTORY } from '../src/platform/files_fake';
-import { fetchHttpClient } from '../src/platform/http_fetch';
+import { FAKE_TEMPORARY_DIRECTORY } from '../src/platform/files/fake';
+import { fetchHttpClient } from '../src/platform/http/device';
 import { fixedServerAddress } from '../src/platform/server_address';
 import * as ApiService from '../src/services/api_service';
 import * as AuthService from '../src/services/auth_service';

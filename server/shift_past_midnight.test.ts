@@ -1,5 +1,5 @@
 import { installFakePlatform } from '../src/platform/fakes';
-import { fetchHttpClient } from '../src/platform/http_fetch';
+import { fetchHttpClient } from '../src/platform/http/device';
 import { fixedServerAddress } from '../src/platform/server_address';
 import * as ApiService from '../src/services/api_service';
 import * as AuthService from '../src/services/auth_service';

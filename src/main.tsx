@@ -6,13 +6,13 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppNavigator } from './app_navigator';
+import { AppNavigator } from './navigation/app_navigator';
 import { platform } from './platform';
 import * as NotificationService from './services/notification_service';
 import { navigationTheme, palette } from './theme';
 import { ConfirmDialogHost } from './ui/confirm_dialog';
 import { MessageBarHost } from './ui/message_bar';
-import { navigationRef } from './ui/navigation_ref';
+import { navigationRef } from './navigation/navigation_ref';
 
 /**
  * Prepares the device before the first screen: orientation (not awaited), notifications, and the

@@ -32,6 +32,29 @@ export const palette = {
   cameraBackground: '#000000',
 } as const;
 
+/** The steps of space between and inside elements, in dp. */
+export const spacing = {
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+} as const;
+
+/** Corner radii, in dp, by what they round. */
+export const radius = {
+  /** progress tracks and their fill */
+  track: 4,
+  /** rows inside a card */
+  inset: 8,
+  /** buttons and text fields */
+  control: 10,
+  card: 12,
+  /** dialogs and the large floating button */
+  sheet: 16,
+} as const;
+
 /** A palette colour (#RRGGBB) laid over what is beneath it at the given opacity, 0 to 1. */
 export function translucent(colour: string, opacity: number): string {
   const rgb = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);

@@ -1,8 +1,8 @@
 // The page's half of the benchmark: one web stamp per call, timed inside the page, so that the
 // driver can alternate it round by round with sharp in its own process.
-import { deviceCodec } from '../../src/platform/codec_device.web';
-import { deviceFiles } from '../../src/platform/files_device.web';
-import { separatePhotoMetadata } from '../../src/utils/proof_watermark/photo_metadata';
+import { deviceCodec } from '../../src/platform/codec/device.web';
+import { deviceFiles } from '../../src/platform/files/device.web';
+import { separatePhotoMetadata } from '../../src/utils/jpeg/photo_metadata';
 import { stampDecoded } from '../../src/utils/proof_watermark/stamp_pixels';
 import { stampProofPhoto } from '../../src/utils/proof_watermark/stamp_proof_photo';
 

@@ -2,8 +2,8 @@
 // files store behind the same stamp as applyProofWatermark's, and the canvas decode and encode of
 // old, whole picture through JavaScript, as the reference. Bytes cross into and out of the page
 // as base64, for the browser tests and the benchmark.
-import { deviceCodec } from '../../src/platform/codec_device.web';
-import { deviceFiles } from '../../src/platform/files_device.web';
+import { deviceCodec } from '../../src/platform/codec/device.web';
+import { deviceFiles } from '../../src/platform/files/device.web';
 import { stampDecoded, type StampLines } from '../../src/utils/proof_watermark/stamp_pixels';
 import { stampProofPhoto } from '../../src/utils/proof_watermark/stamp_proof_photo';
 import { prepareWebBench, webBenchRound } from './browser_bench';

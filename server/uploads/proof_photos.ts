@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { makeFolder } from '../db/database';
-import { readJpegLayout } from '../../src/utils/proof_watermark/jpeg_segments';
+import { readJpegLayout } from '../../src/utils/jpeg/jpeg_segments';
 
 import { isUploadTempFile } from './read_upload';
 

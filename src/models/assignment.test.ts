@@ -308,3 +308,48 @@ describe('the progress of a route', () => {
     expect(readStop({ status: `"${status}"` })).toMatchObject(expected);
   });
 });
+
+describe('the plain data a route between screens carries', () => {
+  const assignment = readAssignment(
+    `{"id":7,"route_name":"North loop","clocked_in":1,"clocked_out":false,"geo_radius":150,` +
+      `"checklist":[{"label":"Cool box sealed"}],"stops":[` +
+      `${stopText({ id: '31', clinic_name: '"Klinik Utama"', address: '"Jalan 1"', lat: '3.1', lng: '101.6', status: '"arrived"' })},` +
+      `${stopText({ id: '32', sort_order: '2' })}]}`,
+  );
+
+  it('holds no class instance and survives being written as JSON', () => {
+    const data = assignment.toData();
+    expect(Object.getPrototypeOf(data)).toBe(Object.prototype);
+    expect(data.stops.every((stop) => Object.getPrototypeOf(stop) === Object.prototype)).toBe(true);
+    expect(JSON.parse(JSON.stringify(data))).toEqual(data);
+  });
+
+  it('rebuilds the same assignment, every field and every stop, with their rules', () => {
+    const rebuilt = Assignment.fromData(JSON.parse(JSON.stringify(assignment.toData())));
+    expect(rebuilt).toBeInstanceOf(Assignment);
+    expect(rebuilt.toData()).toEqual(assignment.toData());
+    expect(rebuilt.toData()).toEqual({
+      id: 7,
+      routeName: 'North loop',
+      clockedIn: true,
+      clockedOut: false,
+      geoRadius: 150,
+      checklist: [{ label: 'Cool box sealed' }],
+      stops: [
+        {
+          id: 31,
+          clinicName: 'Klinik Utama',
+          address: 'Jalan 1',
+          lat: 3.1,
+          lng: 101.6,
+          sortOrder: 1,
+          status: 'arrived',
+        },
+        { id: 32, clinicName: '', address: '', lat: undefined, lng: undefined, sortOrder: 2, status: 'pending' },
+      ],
+    });
+    expect(rebuilt.stops[0]).toBeInstanceOf(Stop);
+    expect(rebuilt.stops[0]).toMatchObject({ isArrived: true, hasGpsCoords: true });
+    expect(rebuilt.nextStop?.id).toBe(31);
+  });
+});

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json';
-import { isWrittenAsReal } from '../utils/json_reader';
+import { describe, StrictFields } from '../utils/json_fields';
 
 /** A route or stop the server described in a way the app cannot read; says which key was wrong. */
 export class AssignmentFormatError extends Error {
@@ -14,8 +14,30 @@ export class AssignmentFormatError extends Error {
   }
 }
 
+/** A stop as plain data, which a route between screens carries (routes hold no class instances). */
+export interface StopData {
+  readonly id: number;
+  readonly clinicName: string;
+  readonly address: string;
+  readonly lat: number | undefined;
+  readonly lng: number | undefined;
+  readonly sortOrder: number;
+  readonly status: string;
+}
+
+/** An assignment as plain data, which a route between screens carries. */
+export interface AssignmentData {
+  readonly id: number;
+  readonly routeName: string;
+  readonly clockedIn: boolean;
+  readonly clockedOut: boolean;
+  readonly stops: readonly StopData[];
+  readonly checklist: readonly JsonObject[];
+  readonly geoRadius: number;
+}
+
 /** One clinic visit of a route, as the server describes it. */
-export class Stop {
+export class Stop implements StopData {
   readonly id: number;
   readonly clinicName: string;
   readonly address: string;
@@ -25,7 +47,7 @@ export class Stop {
   readonly sortOrder: number;
   readonly status: string;
 
-  private constructor(fields: Omit<Stop, 'isSkipped' | 'isCompleted' | 'isFinished' | 'isArrived' | 'hasGpsCoords'>) {
+  private constructor(fields: StopData) {
     this.id = fields.id;
     this.clinicName = fields.clinicName;
     this.address = fields.address;
@@ -42,8 +64,8 @@ export class Stop {
    */
   static fromJson(json: JsonValue, where = 'stop'): Stop {
     const object = asObject(json, where);
-    const id = new KeyReader(object, where).wholeNumber('id');
-    const reader = new KeyReader(object, `${where} (id ${id})`);
+    const id = keyReader(object, where).wholeNumber('id');
+    const reader = keyReader(object, `${where} (id ${id})`);
     reader.wholeNumber('clinic_id');
     const clinicName = reader.text('clinic_name', '');
     const address = reader.text('address', '');
@@ -54,6 +76,15 @@ export class Stop {
     reader.optionalText('arrived_at');
     reader.optionalText('checked_in_at');
     return new Stop({ id, clinicName, address, lat, lng, sortOrder, status });
+  }
+
+  static fromData(data: StopData): Stop {
+    return new Stop(data);
+  }
+
+  toData(): StopData {
+    const { id, clinicName, address, lat, lng, sortOrder, status } = this;
+    return { id, clinicName, address, lat, lng, sortOrder, status };
   }
 
   get isSkipped(): boolean {
@@ -84,7 +115,7 @@ export class Stop {
 }
 
 /** A rider's route for the day, as the server describes it. */
-export class Assignment {
+export class Assignment implements AssignmentData {
   readonly id: number;
   readonly routeName: string;
   readonly clockedIn: boolean;
@@ -96,7 +127,7 @@ export class Assignment {
   /** metres around each clinic inside which arrival may be marked */
   readonly geoRadius: number;
 
-  private constructor(fields: Omit<Assignment, 'allComplete' | 'completedCount' | 'nextStop'>) {
+  private constructor(fields: Omit<AssignmentData, 'stops'> & { readonly stops: readonly Stop[] }) {
     this.id = fields.id;
     this.routeName = fields.routeName;
     this.clockedIn = fields.clockedIn;
@@ -109,7 +140,7 @@ export class Assignment {
 
   /** Throws an AssignmentFormatError on the first key, here or in a stop, that breaks its rule. */
   static fromJson(json: JsonValue): Assignment {
-    const reader = new KeyReader(asObject(json, 'assignment'), 'assignment');
+    const reader = keyReader(asObject(json, 'assignment'), 'assignment');
     const id = reader.wholeNumber('id');
     const routeName = reader.text('route_name', '');
     reader.optionalText('status');
@@ -134,6 +165,23 @@ export class Assignment {
     });
   }
 
+  static fromData(data: AssignmentData): Assignment {
+    return new Assignment({ ...data, stops: data.stops.map((stop) => Stop.fromData(stop)) });
+  }
+
+  toData(): AssignmentData {
+    const { id, routeName, clockedIn, clockedOut, checklist, geoRadius } = this;
+    return {
+      id,
+      routeName,
+      clockedIn,
+      clockedOut,
+      stops: this.stops.map((stop) => stop.toData()),
+      checklist,
+      geoRadius,
+    };
+  }
+
   get allComplete(): boolean {
     return this.stops.every((stop) => stop.isFinished);
   }
@@ -152,76 +200,7 @@ function asObject(json: JsonValue, where: string): JsonObject {
   return json;
 }
 
-const WHOLE_NUMBER_TEXT = /^-?\d+$/;
-const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 /** Reads the keys of one JSON object, each by its rule, naming the object and key on failure. */
-class KeyReader {
-  constructor(
-    private readonly json: JsonObject,
-    private readonly where: string,
-  ) {}
-
-  /** A whole decimal number, given as a JSON integer or a text of digits; 17.0 is not one. */
-  wholeNumber(key: string, fallback?: number): number {
-    const value = this.json[key];
-    if (value === undefined || value === null) {
-      if (fallback !== undefined) return fallback;
-      throw this.fail(key, 'is required');
-    }
-    let number: number;
-    if (typeof value === 'number' && Number.isInteger(value) && !isWrittenAsReal(this.json, key)) number = value;
-    else if (typeof value === 'string' && WHOLE_NUMBER_TEXT.test(value)) number = Number(value);
-    else throw this.fail(key, `must be a whole number, not ${describe(value, isWrittenAsReal(this.json, key))}`);
-    if (!Number.isSafeInteger(number)) throw this.fail(key, `is too large (${describe(value)})`);
-    return number;
-  }
-
-  /** A decimal number, given as a JSON number or a text holding one; missing or null is no value. */
-  decimal(key: string): number | undefined {
-    const value = this.json[key];
-    if (value === undefined || value === null) return undefined;
-    if (typeof value === 'number') return value;
-    if (typeof value === 'string' && DECIMAL_TEXT.test(value)) return Number(value);
-    throw this.fail(key, `must be a decimal number, not ${describe(value)}`);
-  }
-
-  text(key: string, fallback: string): string {
-    return this.optionalText(key) ?? fallback;
-  }
-
-  /** A text when present and not null. */
-  optionalText(key: string): string | undefined {
-    const value = this.json[key];
-    if (value === undefined || value === null) return undefined;
-    if (typeof value !== 'string') throw this.fail(key, `must be a text, not ${describe(value)}`);
-    return value;
-  }
-
-  /** Only JSON true and the number 1 are true; the text "1" or "true" is not. */
-  flag(key: string): boolean {
-    const value = this.json[key];
-    return value === true || value === 1;
-  }
-
-  /** A JSON list; missing or null is the empty list. */
-  list(key: string): readonly JsonValue[] {
-    const value = this.json[key];
-    if (value === undefined || value === null) return [];
-    if (!Array.isArray(value)) throw this.fail(key, `must be a list, not ${describe(value)}`);
-    return value;
-  }
-
-  private fail(key: string, problem: string): AssignmentFormatError {
-    return new AssignmentFormatError(this.where, key, problem);
-  }
-}
-
-/** A short account of a wrong value for an error message. */
-function describe(value: JsonValue, writtenAsReal = false): string {
-  if (typeof value === 'number' && writtenAsReal && Number.isInteger(value)) return `the real number ${value}`;
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'object' && value !== null) return 'an object';
-  const text = JSON.stringify(value);
-  return text.length > 40 ? `${text.slice(0, 40)}…` : text;
+function keyReader(json: JsonObject, where: string): StrictFields {
+  return new StrictFields(json, (key, problem) => new AssignmentFormatError(where, key, problem));
 }

@@ -1,29 +1,29 @@
 import type { AppLifecycle } from './app_lifecycle';
-import { deviceAppLifecycle } from './app_lifecycle_device';
+import { deviceAppLifecycle } from './app_lifecycle/device';
 import type { CameraFacility } from './camera';
-import { cameraOnDemand } from './camera_on_demand';
+import { cameraOnDemand } from './camera/on_demand';
 import type { ImageCodec } from './codec';
-import { deviceCodec } from './codec_device';
+import { deviceCodec } from './codec/device';
 import type { CredentialStore } from './credentials';
-import { deviceCredentials } from './credentials_device';
+import { deviceCredentials } from './credentials/device';
 import type { FileStore } from './files';
-import { deviceFiles } from './files_device';
+import { deviceFiles } from './files/device';
 import type { HttpClient } from './http';
 import type { ImagePicker } from './image_picker';
-import { imagePickerOnDemand } from './image_picker_on_demand';
-import { fetchHttpClient } from './http_fetch';
+import { imagePickerOnDemand } from './image_picker/on_demand';
+import { fetchHttpClient } from './http/device';
 import type { LaunchScreen } from './launch_screen';
-import { deviceLaunchScreen } from './launch_screen_device';
+import { deviceLaunchScreen } from './launch_screen/device';
 import type { LocationProvider } from './location';
-import { deviceLocation } from './location_device';
+import { deviceLocation } from './location/device';
 import type { NotificationFacility } from './notifications';
-import { deviceNotifications } from './notifications_device';
+import { deviceNotifications } from './notifications/device';
 import type { OrientationControl } from './orientation';
-import { deviceOrientation } from './orientation_device';
+import { deviceOrientation } from './orientation/device';
 import type { PreferencesStore } from './preferences';
-import { asyncStoragePreferences } from './preferences_async_storage';
+import { asyncStoragePreferences } from './preferences/device';
 import type { ServerAddress } from './server_address';
-import { deviceServerAddress } from './server_address_device';
+import { deviceServerAddress } from './server_address/device';
 
 /** Every device facility the app uses. Tests install a set of fakes with installPlatform. */
 export interface Platform {

@@ -2,9 +2,9 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import type { HttpResponse } from '../platform/http';
-import { jsonResponse } from '../platform/http_fake';
+import { jsonResponse } from '../platform/http/fake';
 import { passSplash, renderApp } from '../test_support/render_app';
-import { navigationRef } from '../ui/navigation_ref';
+import { navigationRef } from '../navigation/navigation_ref';
 import { settle } from '../test_support/screen_events';
 
 let fakes: FakePlatform;

@@ -4,7 +4,7 @@ import { act } from '@testing-library/react-native';
 import { prepareStartup } from '../main';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { passSplash, renderApp, screen } from '../test_support/render_app';
-import { navigationRef } from '../ui/navigation_ref';
+import { navigationRef } from '../navigation/navigation_ref';
 import { SPLASH_MS } from './splash_time';
 
 let fakes: FakePlatform;

@@ -3,8 +3,8 @@ import { createServer, type IncomingHttpHeaders, type Server, type ServerRespons
 import type { AddressInfo } from 'node:net';
 
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { createFakeHttpClient } from '../platform/http_fake';
-import { fetchHttpClient } from '../platform/http_fetch';
+import { createFakeHttpClient } from '../platform/http/fake';
+import { fetchHttpClient } from '../platform/http/device';
 import { fixedServerAddress } from '../platform/server_address';
 import * as ApiService from './api_service';
 

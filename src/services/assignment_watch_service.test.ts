@@ -1,6 +1,6 @@
 import type { FakePlatform } from '../platform/fakes';
 import type { HttpRequest, HttpResponse } from '../platform/http';
-import { jsonResponse } from '../platform/http_fake';
+import { jsonResponse } from '../platform/http/fake';
 
 type WatchServiceModule = typeof import('./assignment_watch_service');
 

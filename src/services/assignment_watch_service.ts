@@ -1,6 +1,6 @@
 import { platform } from '../platform';
-import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json';
-import { isWrittenAsReal } from '../utils/json_reader';
+import { isJsonObject } from '../utils/json';
+import { LenientFields } from '../utils/json_fields';
 import * as ApiService from './api_service';
 import * as AuthService from './auth_service';
 import * as NotificationService from './notification_service';
@@ -50,10 +50,11 @@ export async function pollOnce(): Promise<void> {
     if (!isSuccess(reply) || reply.notify !== true) return;
     const assignment = reply.assignment;
     if (!isJsonObject(assignment)) return;
-    const id = integerField(assignment, 'id');
+    const fields = new LenientFields(assignment);
+    const id = fields.integer('id');
     if (id < 1 || !(await shouldNotify(id))) return;
-    const routeName = assignment.route_name == null ? UNNAMED_ROUTE : textForm(assignment.route_name);
-    const stopCount = integerField(assignment, 'stop_count');
+    const routeName = fields.textForm('route_name', UNNAMED_ROUTE);
+    const stopCount = fields.integer('stop_count');
     // Not recorded unless posted, so the next poll announces it again.
     if (await NotificationService.showNewAssignment(routeName, stopCount)) await markAssignmentSeen(id);
   } catch {
@@ -96,29 +97,9 @@ async function syncSeenFromServer(): Promise<void> {
   try {
     const reply = await ApiService.checkAssignmentNotify();
     if (!isSuccess(reply) || !isJsonObject(reply.assignment)) return;
-    const id = integerField(reply.assignment, 'id');
+    const id = new LenientFields(reply.assignment).integer('id');
     if (id > 0) await markAssignmentSeen(id);
   } catch {
     // nothing taken as seen
   }
-}
-
-function textForm(value: JsonValue): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-/**
- * The field read as a decimal integer, from a number or a text; 0 when it is missing, null, or
- * anything else. A number written with a fraction or an exponent (12.0, 1e2) is no integer.
- */
-function integerField(container: JsonObject, key: string): number {
-  const value = container[key];
-  if (typeof value === 'number') {
-    return Number.isSafeInteger(value) && !isWrittenAsReal(container, key) ? value : 0;
-  }
-  if (typeof value !== 'string' || !/^[+-]?\d+$/.test(value)) return 0;
-  const parsed = Number(value);
-  return Number.isSafeInteger(parsed) ? parsed : 0;
 }

@@ -1,6 +1,6 @@
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import type { HttpResponse } from '../platform/http';
-import { jsonResponse } from '../platform/http_fake';
+import { jsonResponse } from '../platform/http/fake';
 import * as AuthService from './auth_service';
 
 let fakes: FakePlatform;

@@ -1,6 +1,5 @@
 import { platform } from '../platform';
-import type { JsonValue } from '../utils/json';
-import { isWrittenAsReal } from '../utils/json_reader';
+import { StrictFields } from '../utils/json_fields';
 import { connectionError, isSuccess, type ApiResult } from './wire/api_result';
 import { FORM_CONTENT_TYPE, formBody } from './wire/form_body';
 import { parseJsonObject, replyText } from './wire/reply_body';
@@ -33,12 +32,13 @@ export async function login(username: string, password: string): Promise<ApiResu
 
 async function storeSession(reply: ApiResult, sentUsername: string): Promise<void> {
   const { credentials, preferences } = platform();
+  const fields = new StrictFields(reply, (key, problem) => new Error(`the reply's ${key} ${problem}`));
   try {
-    await credentials.set(TOKEN_NAME, textField(reply, 'token', ''));
-    await preferences.set('user_id', integerField(reply, 'user_id', 0));
-    await preferences.set('username', textField(reply, 'username', sentUsername));
-    await preferences.set('full_name', textField(reply, 'full_name', sentUsername));
-    await preferences.set('role', textField(reply, 'role', 'rider'));
+    await credentials.set(TOKEN_NAME, fields.text('token', ''));
+    await preferences.set('user_id', fields.jsonInteger('user_id', 0));
+    await preferences.set('username', fields.text('username', sentUsername));
+    await preferences.set('full_name', fields.text('full_name', sentUsername));
+    await preferences.set('role', fields.text('role', 'rider'));
   } catch (error) {
     // A login that failed half-way must not leave a session that the next start would open.
     await removeSessionValues();
@@ -52,28 +52,6 @@ async function removeSessionValues(): Promise<void> {
   for (const key of ['user_id', 'username', 'full_name', 'role'] as const) {
     await preferences.remove(key).catch(() => undefined);
   }
-}
-
-function present(reply: ApiResult, key: string): JsonValue | undefined {
-  const value = reply[key];
-  return value === null ? undefined : value;
-}
-
-function textField(reply: ApiResult, key: string, fallback: string): string {
-  const value = present(reply, key);
-  if (value === undefined) return fallback;
-  if (typeof value !== 'string') throw new Error(`the reply's ${key} is not a text`);
-  return value;
-}
-
-function integerField(reply: ApiResult, key: string, fallback: number): number {
-  const value = present(reply, key);
-  if (value === undefined) return fallback;
-  // 7.0 is a real number that happens to be whole, not an id
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || isWrittenAsReal(reply, key)) {
-    throw new Error(`the reply's ${key} is not an integer`);
-  }
-  return value;
 }
 
 export async function logout(): Promise<void> {

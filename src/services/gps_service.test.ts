@@ -1,6 +1,6 @@
 import type { FakePlatform } from '../platform/fakes';
-import { jsonResponse } from '../platform/http_fake';
-import type { FakeLocationProvider } from '../platform/location_fake';
+import { jsonResponse } from '../platform/http/fake';
+import type { FakeLocationProvider } from '../platform/location/fake';
 import type { PositionFix } from './gps_service';
 
 type GpsServiceModule = typeof import('./gps_service');

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { KestrovaApp } from '../main';
 // The app loads its screens on demand; loading them with the test file keeps that first load
 // (and its transform on a cold cache) out of the tests' time limits.
-import '../screens/after_splash';
+import '../navigation/after_splash';
 import { SPLASH_MS } from '../screens/splash_time';
 
 /** Renders the whole app, as start-up would after preparing the device. */

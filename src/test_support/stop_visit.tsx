@@ -10,8 +10,8 @@ import type { HttpRequest } from '../platform/http';
 import { StopScreen } from '../screens/stop_screen/stop_screen';
 import type { JsonValue } from '../utils/json';
 import { MessageBarHost } from '../ui/message_bar';
-import { closeWithResult, pushForResult } from '../ui/navigation';
-import type { ComplaintParams, RootStackParamList, ScreenProps } from '../ui/routes';
+import { closeWithResult, pushForResult } from '../navigation/navigate';
+import type { ComplaintParams, RootStackParamList, ScreenProps } from '../navigation/routes';
 import { pressSettlingTimers as press, settleTimers as settle } from './screen_events';
 
 export const CLINIC: LatLng = { lat: 3.1318, lng: 101.6711 };
@@ -68,7 +68,7 @@ function StopListStandIn({ navigation }: ScreenProps<'Home'>) {
     const { assignment } = visitParams;
     const [stop] = assignment.stops;
     if (!stop) return;
-    void pushForResult(navigation, 'Stop', { stop, assignment }).then((result) =>
+    void pushForResult(navigation, 'Stop', { stop: stop.toData(), assignment: assignment.toData() }).then((result) =>
       setOutcome(`stop screen closed with ${String(result)}`),
     );
   };

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../theme';
+import { palette, radius, spacing } from '../theme';
 import { touchTarget } from './touch_target';
 
 export interface ConfirmOptions {
@@ -99,7 +99,7 @@ export function useConfirm(): Confirm {
 
 const styles = StyleSheet.create({
   scrim: { flex: 1, backgroundColor: palette.scrim, justifyContent: 'center', padding: 32 },
-  dialog: { backgroundColor: palette.card, borderRadius: 12, padding: 20 },
+  dialog: { backgroundColor: palette.card, borderRadius: radius.card, padding: spacing.xl },
   title: { color: palette.textPrimary, fontSize: 18, fontWeight: '600', marginBottom: 12 },
   message: { color: palette.textSecondary, fontSize: 14, lineHeight: 20 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },

@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../theme';
+import { palette, radius, spacing } from '../theme';
 import { Icon, type IconName } from './icon';
 import { readableOn } from './readable_text';
 
@@ -60,14 +60,14 @@ export function NoticeDialog({
 
 const styles = StyleSheet.create({
   scrim: { flex: 1, backgroundColor: palette.scrim, justifyContent: 'center', padding: 32 },
-  dialog: { backgroundColor: palette.card, borderRadius: 16, padding: 24, alignItems: 'center' },
+  dialog: { backgroundColor: palette.card, borderRadius: radius.sheet, padding: spacing.xxl, alignItems: 'center' },
   title: { color: palette.textPrimary, fontSize: 20, fontWeight: '700', marginTop: 12, textAlign: 'center' },
   message: { color: palette.textSecondary, fontSize: 14, lineHeight: 20, marginTop: 8, textAlign: 'center' },
   button: {
     alignSelf: 'stretch',
     minHeight: 48,
-    borderRadius: 10,
-    marginTop: 24,
+    borderRadius: radius.control,
+    marginTop: spacing.xxl,
     alignItems: 'center',
     justifyContent: 'center',
   },

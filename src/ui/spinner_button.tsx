@@ -1,8 +1,9 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette } from '../theme';
+import { palette, radius, spacing } from '../theme';
 import { Icon, type IconName } from './icon';
 import { readableOn } from './readable_text';
+import { MIN_TOUCH_TARGET } from './touch_target';
 
 interface SpinnerButtonProps {
   label: string;
@@ -68,9 +69,9 @@ export function SpinnerButton({
 
 const styles = StyleSheet.create({
   button: {
-    minHeight: 48,
-    borderRadius: 10,
-    paddingHorizontal: 16,
+    minHeight: MIN_TOUCH_TARGET,
+    borderRadius: radius.control,
+    paddingHorizontal: spacing.lg,
     alignItems: 'center',
     justifyContent: 'center',
   },

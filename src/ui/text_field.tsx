@@ -1,7 +1,7 @@
 import { forwardRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { palette } from '../theme';
+import { palette, radius } from '../theme';
 import { Icon, type IconName } from './icon';
 import { MIN_TOUCH_TARGET } from './touch_target';
 
@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.card,
-    borderRadius: 10,
+    borderRadius: radius.control,
     borderWidth: 1.5,
     borderColor: 'transparent',
     paddingHorizontal: 12,

@@ -8,8 +8,8 @@ import { AppRegistry, Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QrScanScreen } from '../../../src/screens/stop_screen/qr_scan_screen';
-import { pushForResult } from '../../../src/ui/navigation';
-import type { RootStackParamList, ScreenProps } from '../../../src/ui/routes';
+import { pushForResult } from '../../../src/navigation/navigate';
+import type { RootStackParamList, ScreenProps } from '../../../src/navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

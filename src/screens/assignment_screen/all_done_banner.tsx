@@ -1,12 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette, translucent } from '../../theme';
+import { palette, spacing, translucent } from '../../theme';
+import { Card } from '../../ui/card';
 import { Icon } from '../../ui/icon';
 
 /** Shown once every stop is finished: what is left to do, or that the shift is over. */
 export function AllDoneBanner({ clockedOut }: { clockedOut: boolean }) {
   return (
-    <View style={styles.banner}>
+    <Card style={styles.banner}>
       <Icon name="check-circle" size={28} color={palette.successLight} />
       <View style={styles.lines}>
         <Text style={styles.heading}>{clockedOut ? 'Shift complete!' : 'All stops complete!'}</Text>
@@ -14,7 +15,7 @@ export function AllDoneBanner({ clockedOut }: { clockedOut: boolean }) {
           {clockedOut ? 'You have clocked out for today.' : 'Tap Clock Out below to end your shift.'}
         </Text>
       </View>
-    </View>
+    </Card>
   );
 }
 
@@ -22,10 +23,8 @@ const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    margin: 16,
+    margin: spacing.lg,
     marginBottom: 0,
-    padding: 16,
-    borderRadius: 12,
     borderWidth: 1,
     borderColor: palette.success,
     backgroundColor: translucent(palette.success, 0.15),

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import type { HttpResponse } from '../../platform/http';
-import { jsonResponse } from '../../platform/http_fake';
+import { jsonResponse } from '../../platform/http/fake';
 import * as AssignmentWatchService from '../../services/assignment_watch_service';
 import * as GpsService from '../../services/gps_service';
 import { passSplash, renderApp } from '../../test_support/render_app';
 import { unnamedControls } from '../../test_support/screen_reader_audit';
-import { navigationRef } from '../../ui/navigation_ref';
+import { navigationRef } from '../../navigation/navigation_ref';
 import { press, settle } from '../../test_support/screen_events';
 
 // The route list as a TalkBack user meets it, opened from home as the rider opens it.

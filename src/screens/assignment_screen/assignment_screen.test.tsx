@@ -9,13 +9,13 @@ import type { TestInstance } from 'test-renderer';
 import { Assignment } from '../../models/assignment';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
-import { jsonResponse } from '../../platform/http_fake';
+import { jsonResponse } from '../../platform/http/fake';
 import * as GpsService from '../../services/gps_service';
 import { palette, translucent } from '../../theme';
 import { ConfirmDialogHost } from '../../ui/confirm_dialog';
 import { MessageBarHost } from '../../ui/message_bar';
-import { closeWithResult, pushForResult } from '../../ui/navigation';
-import type { RootStackParamList, ScreenProps } from '../../ui/routes';
+import { closeWithResult, pushForResult } from '../../navigation/navigate';
+import type { RootStackParamList, ScreenProps } from '../../navigation/routes';
 import type { JsonObject } from '../../utils/json';
 import { AssignmentScreen, UNREADABLE_ROUTE_MESSAGE } from './assignment_screen';
 import { press, settle } from '../../test_support/screen_events';
@@ -47,7 +47,9 @@ let shownRoute: JsonObject;
 function StandInHome({ navigation }: ScreenProps<'Home'>) {
   const [outcome, setOutcome] = useState('not opened');
   async function open(): Promise<void> {
-    const result = await pushForResult(navigation, 'Assignment', { assignment: Assignment.fromJson(shownRoute) });
+    const result = await pushForResult(navigation, 'Assignment', {
+      assignment: Assignment.fromJson(shownRoute).toData(),
+    });
     setOutcome(`closed with ${String(result)}`);
   }
   return (

@@ -5,13 +5,13 @@ import { Assignment } from '../../models/assignment';
 import * as ApiService from '../../services/api_service';
 import * as GpsService from '../../services/gps_service';
 import { isSuccess, messageOf } from '../../services/wire/api_result';
-import { palette } from '../../theme';
+import { palette, spacing } from '../../theme';
 import { AppBar } from '../../ui/app_bar';
 import { useConfirm } from '../../ui/confirm_dialog';
 import { useMessageBar } from '../../ui/message_bar';
-import { closeWithResult, pushForResult } from '../../ui/navigation';
+import { closeWithResult, pushForResult } from '../../navigation/navigate';
 import { NoticeDialog } from '../../ui/notice_dialog';
-import type { ScreenProps } from '../../ui/routes';
+import type { ScreenProps } from '../../navigation/routes';
 import { useScreenOperation, useWhileShown } from '../../ui/screen_operation';
 import { AllDoneBanner } from './all_done_banner';
 import { ClockOutButton } from './clock_out_button';
@@ -22,7 +22,7 @@ export const UNREADABLE_ROUTE_MESSAGE = 'The updated route could not be read.';
 
 /** The day's route as a list of stops with the progress so far; clocking out ends the shift here. */
 export function AssignmentScreen({ navigation, route }: ScreenProps<'Assignment'>) {
-  const [assignment, setAssignment] = useState(route.params.assignment);
+  const [assignment, setAssignment] = useState(() => Assignment.fromData(route.params.assignment));
   const [refreshing, setRefreshing] = useState(false);
   const [shiftComplete, setShiftComplete] = useState(false);
   const latestRefresh = useRef(0);
@@ -118,6 +118,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   progress: { color: palette.primary, fontSize: 16, fontWeight: '700', marginLeft: 12 },
   list: { flex: 1 },
-  listContent: { padding: 16, gap: 8 },
+  listContent: { padding: spacing.lg, gap: spacing.sm },
   roomForButton: { paddingBottom: 96 },
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../theme';
+import { palette, radius } from '../../theme';
 import { Icon } from '../../ui/icon';
 import { readableOn } from '../../ui/readable_text';
 
@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 56,
     paddingHorizontal: 20,
-    borderRadius: 16,
+    borderRadius: radius.sheet,
     backgroundColor: palette.success,
     elevation: 6,
   },

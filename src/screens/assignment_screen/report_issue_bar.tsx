@@ -1,38 +1,25 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../../theme';
-import { Icon } from '../../ui/icon';
+import { palette, spacing } from '../../theme';
+import { OutlineButton } from '../../ui/outline_button';
 
 /** The bottom bar's full-width outlined button for telling HQ about a problem on the route. */
 export function ReportIssueBar({ onPress }: { onPress: () => void }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Report Issue to HQ"
+    <View style={[styles.bar, { paddingBottom: spacing.md + insets.bottom }]}>
+      <OutlineButton
+        label="Report Issue to HQ"
+        icon="campaign"
+        color={palette.warning}
+        pressedFill={palette.warningDeep}
         onPress={onPress}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <Icon name="campaign" size={22} color={palette.warning} />
-        <Text style={styles.label}>Report Issue to HQ</Text>
-      </Pressable>
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { paddingHorizontal: 16, paddingTop: 12, backgroundColor: palette.pageBackground },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 48,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: palette.warning,
-  },
-  pressed: { backgroundColor: palette.warningDeep },
-  label: { color: palette.warning, fontSize: 15, fontWeight: '600', marginLeft: 8 },
+  bar: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, backgroundColor: palette.pageBackground },
 });

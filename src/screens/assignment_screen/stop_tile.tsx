@@ -2,9 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Assignment, Stop } from '../../models/assignment';
-import { palette, translucent } from '../../theme';
+import { palette, radius, spacing, translucent } from '../../theme';
+import { cardSurface } from '../../ui/card';
 import { Icon } from '../../ui/icon';
-import { pushForResult, type AppNavigation } from '../../ui/navigation';
+import { pushForResult, type AppNavigation } from '../../navigation/navigate';
 import { useScreenOperation } from '../../ui/screen_operation';
 import { canOpen, tileStatus } from './stop_tile_status';
 
@@ -24,11 +25,11 @@ export function StopTile({ stop, isNext, assignment, onRefresh }: StopTileProps)
 
   // One stop screen at a time, however quickly the tile is tapped again.
   const open = useScreenOperation(async (whileShown) => {
-    await whileShown(pushForResult(navigation, 'Stop', { stop, assignment }));
+    await whileShown(pushForResult(navigation, 'Stop', { stop: stop.toData(), assignment: assignment.toData() }));
     onRefresh();
   });
 
-  const frame = [styles.tile, { borderColor: status.colour, borderWidth: isNext ? 1.5 : 1 }];
+  const frame = [cardSurface.card, styles.tile, { borderColor: status.colour, borderWidth: isNext ? 1.5 : 1 }];
   const content = (
     <>
       <View style={[styles.symbol, { backgroundColor: status.symbolBackground }]}>
@@ -72,14 +73,11 @@ const styles = StyleSheet.create({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: palette.card,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
+    padding: spacing.md,
     minHeight: 64,
   },
   pressed: { opacity: 0.85 },
-  symbol: { width: 36, height: 36, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  symbol: { width: 36, height: 36, borderRadius: radius.inset, alignItems: 'center', justifyContent: 'center' },
   place: { flex: 1, marginHorizontal: 12 },
   clinicName: { color: palette.textPrimary, fontSize: 15, fontWeight: '600' },
   finishedName: { color: palette.textSecondary },

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../theme';
+import { palette, radius } from '../../theme';
 import { Icon } from '../../ui/icon';
 import type { Choice } from './complaint_choices';
 
@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
     marginBottom: 8,
-    borderRadius: 10,
+    borderRadius: radius.control,
     borderWidth: 1.5,
     borderColor: palette.borderDim,
     backgroundColor: palette.card,

@@ -5,15 +5,15 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { fakePictureBytes } from '../../platform/codec_fake';
+import { fakePictureBytes } from '../../platform/codec/fake';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import * as ApiService from '../../services/api_service';
 import type { ApiResult } from '../../services/wire/api_result';
 import { pressSettlingTimers as press, settleTimers as settle } from '../../test_support/screen_events';
 import { unnamedControls } from '../../test_support/screen_reader_audit';
 import { MessageBarHost } from '../../ui/message_bar';
-import { pushForResult } from '../../ui/navigation';
-import type { ComplaintParams, RootStackParamList, ScreenProps } from '../../ui/routes';
+import { pushForResult } from '../../navigation/navigate';
+import type { ComplaintParams, RootStackParamList, ScreenProps } from '../../navigation/routes';
 import { ComplaintScreen } from './complaint_screen';
 
 // The complaint screen as a TalkBack user meets it: tiles as radio buttons with their state, the

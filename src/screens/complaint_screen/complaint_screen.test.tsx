@@ -5,16 +5,16 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { fakePictureBytes } from '../../platform/codec_fake';
+import { fakePictureBytes } from '../../platform/codec/fake';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { FAKE_TEMPORARY_DIRECTORY } from '../../platform/files_fake';
+import { FAKE_TEMPORARY_DIRECTORY } from '../../platform/files/fake';
 import * as ApiService from '../../services/api_service';
 import type { ApiResult } from '../../services/wire/api_result';
 import { pressSettlingTimers as press, settleTimers as settle } from '../../test_support/screen_events';
 import { palette } from '../../theme';
 import { MessageBarHost } from '../../ui/message_bar';
-import { pushForResult } from '../../ui/navigation';
-import type { ComplaintParams, RootStackParamList, ScreenProps } from '../../ui/routes';
+import { pushForResult } from '../../navigation/navigate';
+import type { ComplaintParams, RootStackParamList, ScreenProps } from '../../navigation/routes';
 import { ComplaintScreen } from './complaint_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
-import { platform } from '../../platform';
-import type { PhotoSource } from '../../platform/image_picker';
-import { palette } from '../../theme';
-import { Icon, type IconName } from '../../ui/icon';
+import { viewableUri, type PhotoSource } from '../../services/proof_photo';
+import { palette, spacing } from '../../theme';
+import { Card } from '../../ui/card';
+import { Icon } from '../../ui/icon';
+import { OutlineButton } from '../../ui/outline_button';
 import { useWhileShown } from '../../ui/screen_operation';
 
 interface ProofBoxProps {
@@ -17,22 +18,22 @@ export function ProofBox({ processing, photoPath }: ProofBoxProps) {
   const uri = useViewableUri(photoPath);
   if (processing) {
     return (
-      <View style={styles.box}>
+      <Card style={styles.box}>
         <ActivityIndicator color={palette.primaryLight} />
         <Text style={styles.caption}>Memproses gambar + watermark…</Text>
-      </View>
+      </Card>
     );
   }
   if (!photoPath) {
     return (
-      <View style={styles.box}>
+      <Card style={styles.box}>
         <Icon name="photo-camera" size={40} color={palette.textMuted} />
         <Text style={styles.caption}>Ambil gambar kedai tutup</Text>
-      </View>
+      </Card>
     );
   }
   return (
-    <View style={styles.box}>
+    <Card style={styles.box}>
       {uri ? (
         <Image
           source={{ uri }}
@@ -43,7 +44,7 @@ export function ProofBox({ processing, photoPath }: ProofBoxProps) {
           accessibilityLabel="Proof photo"
         />
       ) : null}
-    </View>
+    </Card>
   );
 }
 
@@ -52,13 +53,15 @@ function useViewableUri(path: string | undefined): string | undefined {
   const [shown, setShown] = useState<{ path: string; uri: string }>();
   useEffect(() => {
     if (!path) return;
-    void whileShown(platform().files.viewableUri(path)).then(
-      (uri) => setShown({ path, uri }),
-      () => setShown({ path, uri: path }),
-    );
+    void whileShown(viewableUri(path)).then((uri) => setShown({ path, uri }));
   }, [path, whileShown]);
   return shown && shown.path === path ? shown.uri : undefined;
 }
+
+const PHOTO_SOURCES = [
+  { source: 'camera', label: 'Kamera', icon: 'photo-camera' },
+  { source: 'gallery', label: 'Galeri', icon: 'photo-library' },
+] as const;
 
 interface PhotoButtonsProps {
   disabled: boolean;
@@ -68,44 +71,28 @@ interface PhotoButtonsProps {
 export function PhotoButtons({ disabled, onPick }: PhotoButtonsProps) {
   return (
     <View style={styles.buttons}>
-      <PhotoButton label="Kamera" icon="photo-camera" disabled={disabled} onPress={() => onPick('camera')} />
-      <PhotoButton label="Galeri" icon="photo-library" disabled={disabled} onPress={() => onPick('gallery')} />
+      {PHOTO_SOURCES.map(({ source, label, icon }) => (
+        <OutlineButton
+          key={source}
+          label={label}
+          icon={icon}
+          color={palette.borderDim}
+          textColor={palette.textPrimary}
+          fill={palette.card}
+          disabled={disabled}
+          onPress={() => onPick(source)}
+          style={styles.button}
+        />
+      ))}
     </View>
-  );
-}
-
-function PhotoButton({
-  label,
-  icon,
-  disabled,
-  onPress,
-}: {
-  label: string;
-  icon: IconName;
-  disabled: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, { opacity: disabled ? 0.5 : pressed ? 0.85 : 1 }]}
-    >
-      <Icon name={icon} size={20} color={palette.textPrimary} />
-      <Text style={styles.buttonLabel}>{label}</Text>
-    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   box: {
     height: 200,
-    borderRadius: 12,
+    padding: 0,
     overflow: 'hidden',
-    backgroundColor: palette.card,
     borderWidth: 1,
     borderColor: palette.borderDim,
     alignItems: 'center',
@@ -113,17 +100,6 @@ const styles = StyleSheet.create({
   },
   caption: { marginTop: 10, color: palette.textSecondary, fontSize: 14 },
   photo: { width: '100%', height: '100%' },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
-  button: {
-    flex: 1,
-    flexDirection: 'row',
-    minHeight: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: palette.borderDim,
-    backgroundColor: palette.card,
-  },
-  buttonLabel: { marginLeft: 8, color: palette.textPrimary, fontSize: 15, fontWeight: '600' },
+  buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md },
+  button: { flex: 1 },
 });

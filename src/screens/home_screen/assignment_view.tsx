@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Assignment } from '../../models/assignment';
-import { palette } from '../../theme';
+import { palette, spacing } from '../../theme';
+import { Card } from '../../ui/card';
 import { Icon } from '../../ui/icon';
 import { SpinnerButton } from '../../ui/spinner_button';
 import { NotificationBanner } from './notification_banner';
@@ -60,12 +61,12 @@ export function AssignmentView(props: AssignmentViewProps) {
 
 function ClockInCard({ busy, disabled, onClockIn }: { busy: boolean; disabled: boolean; onClockIn: () => void }) {
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <Icon name="fingerprint" size={40} color={palette.primaryLight} />
       <Text style={styles.cardTitle}>Ready to start?</Text>
       <Text style={styles.cardText}>Clock in to activate your assignment and GPS tracking.</Text>
       <SpinnerButton label="Clock In" onPress={onClockIn} busy={busy} disabled={disabled} style={styles.wide} />
-    </View>
+    </Card>
   );
 }
 
@@ -78,19 +79,19 @@ function ShiftCompleteCard({
 }) {
   const { done, total } = progressOf(assignment);
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <Icon name="check-circle" size={40} color={palette.successLight} />
       <Text style={styles.cardTitle}>Shift complete!</Text>
       <Text style={styles.cardText}>{`${done}/${total} clinics done · Clocked out`}</Text>
       <SpinnerButton label="View route summary" onPress={onViewRouteSummary} style={styles.wide} />
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
   greeting: { color: palette.textPrimary, fontSize: 22, fontWeight: '700' },
   route: { color: palette.textSecondary, fontSize: 15, marginTop: 4 },
-  card: { backgroundColor: palette.card, borderRadius: 12, padding: 20, marginTop: 16, alignItems: 'center' },
+  card: { padding: spacing.xl, marginTop: spacing.lg, alignItems: 'center' },
   cardTitle: { color: palette.textPrimary, fontSize: 18, fontWeight: '600', marginTop: 8 },
   cardText: { color: palette.textSecondary, fontSize: 14, textAlign: 'center', marginTop: 6 },
   wide: { alignSelf: 'stretch', marginTop: 16 },

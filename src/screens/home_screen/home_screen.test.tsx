@@ -5,14 +5,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
-import { jsonResponse } from '../../platform/http_fake';
+import { jsonResponse } from '../../platform/http/fake';
 import * as AssignmentWatchService from '../../services/assignment_watch_service';
 import * as GpsService from '../../services/gps_service';
 import { passSplash, renderApp } from '../../test_support/render_app';
-import { closeWithResult, type AppNavigation } from '../../ui/navigation';
-import { navigationRef } from '../../ui/navigation_ref';
-import type { ResultRoute, RootStackParamList, RouteResults } from '../../ui/routes';
-import { NOTIFICATION_SETUP_DELAY_MS } from './home_screen';
+import { closeWithResult, type AppNavigation } from '../../navigation/navigate';
+import { navigationRef } from '../../navigation/navigation_ref';
+import type { ResultRoute, RootStackParamList, RouteResults } from '../../navigation/routes';
+import { NOTIFICATION_SETUP_DELAY_MS } from './use_day';
 import { press, settle } from '../../test_support/screen_events';
 
 const TRACKING_PERIOD_MS = 30_000;

@@ -1,210 +1,20 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Assignment } from '../../models/assignment';
-import * as ApiService from '../../services/api_service';
-import * as AssignmentWatchService from '../../services/assignment_watch_service';
-import * as AuthService from '../../services/auth_service';
-import * as GpsService from '../../services/gps_service';
-import * as NotificationService from '../../services/notification_service';
-import { isSuccess, messageOf } from '../../services/wire/api_result';
-import { palette } from '../../theme';
+import { palette, spacing } from '../../theme';
 import { AppBar } from '../../ui/app_bar';
-import { useConfirm } from '../../ui/confirm_dialog';
-import { Icon } from '../../ui/icon';
-import { useMessageBar } from '../../ui/message_bar';
-import { pushForResult, replaceWith } from '../../ui/navigation';
-import type { ScreenProps } from '../../ui/routes';
-import { useScreenOperation, useWhileShown } from '../../ui/screen_operation';
-import { SpinnerButton } from '../../ui/spinner_button';
-import { useReturnToForeground } from '../../ui/use_return_to_foreground';
-import { useStillShown } from '../../ui/use_mounted';
-import { wait } from '../../ui/wait';
-import { AssignmentView } from './assignment_view';
-
-/** How long the notification prompt waits after the first frame, so it does not cover the screen's arrival. */
-export const NOTIFICATION_SETUP_DELAY_MS = 600;
-
-type OpenedScreen = 'route' | 'routeSummary' | 'report';
+import type { ScreenProps } from '../../navigation/routes';
+import { HomeBody } from './home_body';
+import { useDay } from './use_day';
 
 export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
-  const [assignment, setAssignment] = useState<Assignment>();
-  const [loading, setLoading] = useState(true);
-  const [clockingIn, setClockingIn] = useState(false);
-  const [fullName, setFullName] = useState('');
-  const [message, setMessage] = useState<string>();
-  // Yes until the first answer, so the banner does not flash up before the permission is known.
-  const [notificationsEnabled, setNotificationsEnabled] = useState(true);
-  const [pulling, setPulling] = useState(false);
-  // The assignment last loaded, as seen by an operation after its waits, whatever render it started in.
-  const held = useRef<Assignment>(undefined);
-  const notificationsSetUp = useRef(false);
-  // Once the rider has confirmed logout, a late load or clock-in must not start tracking again.
-  const leaving = useRef(false);
-  const whileShown = useWhileShown();
-  const stillShown = useStillShown();
-  const showMessage = useMessageBar();
-  const confirm = useConfirm();
-
-  // Loads are not serialised: each one that completes sets the values, so the last to complete wins.
-  const loadAssignment = useCallback(async (): Promise<void> => {
-    if (leaving.current) return;
-    setLoading(true);
-    setMessage(undefined);
-    const reply = await whileShown(ApiService.getAssignment());
-    if (leaving.current) return;
-    // A failed load or a day without a route keeps the assignment held and the tracking as they were.
-    if (!isSuccess(reply) || reply.assignment == null) {
-      setLoading(false);
-      setMessage(messageOf(reply));
-      return;
-    }
-    let loaded: Assignment;
-    try {
-      loaded = Assignment.fromJson(reply.assignment);
-    } catch (error) {
-      setLoading(false);
-      setMessage(`The route from HQ could not be read: ${error instanceof Error ? error.message : String(error)}`);
-      return;
-    }
-    // Seen before it is shown, so the watcher does not announce the route the rider is looking at.
-    await whileShown(AssignmentWatchService.markAssignmentSeen(loaded.id));
-    held.current = loaded;
-    setAssignment(loaded);
-    setLoading(false);
-    if (!leaving.current) applyTrackingRule(loaded);
-  }, [whileShown]);
-
-  const setupNotifications = useCallback(async (): Promise<void> => {
-    if (notificationsSetUp.current) return;
-    notificationsSetUp.current = true;
-    await wait(NOTIFICATION_SETUP_DELAY_MS);
-    const granted = await NotificationService.requestPermission();
-    if (stillShown()) setNotificationsEnabled(granted);
-    // The watcher is started even when the screen has closed meanwhile: it lives for the process.
-    await AssignmentWatchService.start();
-    if (granted) await AssignmentWatchService.onPermissionGranted();
-  }, [stillShown]);
-
-  useEffect(() => {
-    void (async () => {
-      setFullName(await whileShown(AuthService.getFullName()));
-      await loadAssignment();
-    })();
-    requestAnimationFrame(() => void setupNotifications());
-  }, [whileShown, loadAssignment, setupNotifications]);
-
-  useReturnToForeground(pollForNewRoute);
-
-  const clockIn = useScreenOperation(async (whileShown) => {
-    if (!(await whileShown(locationReady()))) {
-      showMessage('Location permission required to clock in.');
-      return;
-    }
-    setClockingIn(true);
-    const reply = await whileShown(ApiService.clockIn());
-    setClockingIn(false);
-    if (!isSuccess(reply)) {
-      showMessage(messageOf(reply) ?? 'Clock-in failed.');
-      return;
-    }
-    await loadAssignment();
-    // Overrides the load's tracking rule: a fresh clock-in always tracks, and pings at once.
-    if (held.current && !leaving.current) GpsService.startTracking(held.current.id);
-  });
-
-  const enableNotifications = async (): Promise<void> => {
-    const granted = await whileShown(NotificationService.requestPermission());
-    setNotificationsEnabled(granted);
-    if (!granted) return;
-    await whileShown(AssignmentWatchService.onPermissionGranted());
-    showMessage('Notifikasi tugasan diaktifkan');
-  };
-
-  // One at a time, so a double tap opens one screen.
-  const openScreen = useScreenOperation(async (whileShown, opened: OpenedScreen, shown: Assignment) => {
-    if (opened === 'report') {
-      await whileShown(pushForResult(navigation, 'Complaint', { assignmentId: shown.id, stopId: 0, isSkip: false }));
-      return;
-    }
-    const result = await whileShown(pushForResult(navigation, 'Assignment', { assignment: shown }));
-    if (opened === 'routeSummary') return;
-    if (result === 'clocked_out') GpsService.stopTracking();
-    void loadAssignment();
-  });
-
-  const logout = useScreenOperation(async (whileShown) => {
-    const confirmed = await whileShown(
-      confirm({
-        title: 'Log out',
-        message: 'Are you sure you want to log out?',
-        cancelLabel: 'Cancel',
-        confirmLabel: 'Log out',
-        destructive: true,
-      }),
-    );
-    if (!confirmed) return;
-    leaving.current = true;
-    GpsService.stopTracking();
-    await AssignmentWatchService.stop();
-    await AuthService.logout();
-    if (stillShown()) replaceWith(navigation, 'Login');
-  });
-
-  const pullToRefresh = async (): Promise<void> => {
-    setPulling(true);
-    await loadAssignment();
-    setPulling(false);
-  };
-
-  const assignmentShown = !loading && message === undefined && assignment !== undefined;
-  let body: ReactNode;
-  if (loading) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Loading" />
-      </View>
-    );
-  } else if (message !== undefined) {
-    body = (
-      <View style={styles.centred}>
-        <Icon name="cloud-off" size={56} color={palette.textMuted} />
-        <Text style={styles.message}>{message}</Text>
-        <SpinnerButton label="Retry" onPress={() => void loadAssignment()} style={styles.retry} />
-      </View>
-    );
-  } else if (assignment === undefined) {
-    body = (
-      <View style={styles.centred}>
-        <Icon name="assignment" size={56} color={palette.textMuted} />
-        <Text style={styles.greeting}>{`Hello, ${fullName}!`}</Text>
-        <Text style={styles.message}>No assignment for today.</Text>
-      </View>
-    );
-  } else {
-    body = (
-      <AssignmentView
-        assignment={assignment}
-        fullName={fullName}
-        notificationsEnabled={notificationsEnabled}
-        onEnableNotifications={() => void enableNotifications()}
-        clockingIn={clockingIn}
-        clockInDisabled={clockIn.busy}
-        onClockIn={() => clockIn.run()}
-        onOpenRoute={() => openScreen.run('route', assignment)}
-        onViewRouteSummary={() => openScreen.run('routeSummary', assignment)}
-        onReportIssue={() => openScreen.run('report', assignment)}
-      />
-    );
-  }
-
+  const day = useDay(navigation);
   return (
     <View style={styles.page}>
       <AppBar
         title="Kestrova"
         actions={[
-          { icon: 'refresh', label: 'Refresh', onPress: () => void loadAssignment() },
-          { icon: 'logout', label: 'Log out', onPress: () => logout.run() },
+          { icon: 'refresh', label: 'Refresh', onPress: day.refresh },
+          { icon: 'logout', label: 'Log out', onPress: day.logout },
         ]}
       />
       <ScrollView
@@ -212,10 +22,10 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         contentContainerStyle={styles.scroll}
         refreshControl={
           // The pull acts on the assignment view, and the indicator stays until its load is over.
-          assignmentShown || pulling ? (
+          day.assignmentShown || day.pulling ? (
             <RefreshControl
-              refreshing={pulling}
-              onRefresh={() => void pullToRefresh()}
+              refreshing={day.pulling}
+              onRefresh={day.pullToRefresh}
               tintColor={palette.primary}
               colors={[palette.primary]}
               progressBackgroundColor={palette.card}
@@ -223,36 +33,13 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           ) : undefined
         }
       >
-        {body}
+        <HomeBody day={day} />
       </ScrollView>
     </View>
   );
 }
 
-function pollForNewRoute(): void {
-  void AssignmentWatchService.pollOnce();
-}
-
-/** Tracking runs exactly while the route is clocked in, not clocked out, and has a stop left to serve. */
-function applyTrackingRule(assignment: Assignment): void {
-  if (!assignment.clockedIn || assignment.clockedOut || assignment.allComplete) GpsService.stopTracking();
-  else GpsService.startTracking(assignment.id);
-}
-
-// A provider that fails to say whether location can be used counts as location not ready.
-async function locationReady(): Promise<boolean> {
-  try {
-    return await GpsService.requestPermission();
-  } catch {
-    return false;
-  }
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
-  scroll: { flexGrow: 1, padding: 16, paddingBottom: 96 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  greeting: { color: palette.textPrimary, fontSize: 20, fontWeight: '600', textAlign: 'center' },
-  message: { color: palette.textSecondary, fontSize: 15, textAlign: 'center' },
-  retry: { minWidth: 140 },
+  scroll: { flexGrow: 1, padding: spacing.lg, paddingBottom: 96 },
 });

@@ -1,13 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../theme';
+import { palette, spacing } from '../../theme';
+import { Card } from '../../ui/card';
 import { Icon } from '../../ui/icon';
 import { SpinnerButton } from '../../ui/spinner_button';
 
 /** Offers to allow the new-route announcements while notifications are not known to be allowed. */
 export function NotificationBanner({ onEnable }: { onEnable: () => void }) {
   return (
-    <View style={styles.banner}>
+    <Card style={styles.banner}>
       <Icon name="notifications-active" size={28} color={palette.warningLight} />
       <View style={styles.texts}>
         <Text style={styles.heading} accessibilityRole="header">
@@ -16,7 +17,7 @@ export function NotificationBanner({ onEnable }: { onEnable: () => void }) {
         <Text style={styles.line}>Benarkan supaya anda dimaklumkan bila admin assign job baru.</Text>
       </View>
       <SpinnerButton label="Benarkan" onPress={onEnable} color={palette.warning} />
-    </View>
+    </Card>
   );
 }
 
@@ -24,13 +25,11 @@ const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    backgroundColor: palette.card,
+    gap: spacing.md,
     borderColor: palette.warning,
     borderWidth: 1,
-    borderRadius: 12,
-    padding: 12,
-    marginBottom: 16,
+    padding: spacing.md,
+    marginBottom: spacing.lg,
   },
   texts: { flex: 1 },
   heading: { color: palette.textPrimary, fontSize: 15, fontWeight: '600' },

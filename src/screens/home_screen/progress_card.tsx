@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Assignment } from '../../models/assignment';
-import { palette } from '../../theme';
+import { palette, radius, spacing } from '../../theme';
+import { Card } from '../../ui/card';
 import { Icon } from '../../ui/icon';
 import { progressOf } from './progress';
 
@@ -9,7 +10,7 @@ export function ProgressCard({ assignment }: { assignment: Assignment }) {
   const { done, total, fraction, percent } = progressOf(assignment);
   const next = assignment.clockedOut ? undefined : assignment.nextStop;
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <View style={styles.headline}>
         <Icon name="local-hospital" size={28} color={palette.primaryLight} />
         <Text style={styles.count}>{`${done} / ${total} clinics done`}</Text>
@@ -31,17 +32,23 @@ export function ProgressCard({ assignment }: { assignment: Assignment }) {
           Next: <Text style={styles.nextClinic}>{next.clinicName}</Text>
         </Text>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: palette.card, borderRadius: 12, padding: 16, marginTop: 16 },
+  card: { marginTop: spacing.lg },
   headline: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   count: { flex: 1, color: palette.textPrimary, fontSize: 16, fontWeight: '600' },
   percent: { color: palette.primaryLight, fontSize: 16, fontWeight: '700' },
-  track: { height: 8, borderRadius: 4, backgroundColor: palette.borderDim, marginTop: 14, overflow: 'hidden' },
-  fill: { height: 8, borderRadius: 4, backgroundColor: palette.primary },
+  track: {
+    height: 8,
+    borderRadius: radius.track,
+    backgroundColor: palette.borderDim,
+    marginTop: 14,
+    overflow: 'hidden',
+  },
+  fill: { height: 8, borderRadius: radius.track, backgroundColor: palette.primary },
   next: { color: palette.textSecondary, fontSize: 14, marginTop: 12 },
   nextClinic: { color: palette.textPrimary, fontWeight: '600' },
 });

@@ -1,7 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../theme';
+import { palette, radius, spacing } from '../../theme';
+import { Card } from '../../ui/card';
 import { Icon } from '../../ui/icon';
+import { OutlineButton } from '../../ui/outline_button';
 import {
   fixButtonLabel,
   geofenceFill,
@@ -33,7 +35,7 @@ export function GeofenceBar({ state, radius, onFixGps }: GeofenceBarProps) {
   const fill = geofenceFill(state, radius);
   const fixLabel = fixButtonLabel(state);
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <View style={styles.row}>
         <Icon name="gps-fixed" size={20} color={colour} />
         <Text style={styles.label}>Distance to clinic</Text>
@@ -54,42 +56,26 @@ export function GeofenceBar({ state, radius, onFixGps }: GeofenceBarProps) {
         {message.text}
       </Text>
       {fixLabel ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={fixLabel}
-          accessibilityState={{ disabled: state.locating }}
+        <OutlineButton
+          label={fixLabel}
+          icon="gps-not-fixed"
+          color={palette.primaryLight}
           disabled={state.locating}
           onPress={onFixGps}
-          style={[styles.fixButton, state.locating && styles.disabled]}
-        >
-          <Icon name="gps-not-fixed" size={18} color={palette.primaryLight} />
-          <Text style={styles.fixLabel}>{fixLabel}</Text>
-        </Pressable>
+          style={styles.fixButton}
+        />
       ) : null}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: palette.card, borderRadius: 12, padding: 16, marginBottom: 16 },
+  card: { marginBottom: spacing.lg },
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   label: { flex: 1, color: palette.textSecondary, fontSize: 14, marginLeft: 8 },
   figure: { fontSize: 16, fontWeight: '700' },
-  track: { height: 8, borderRadius: 4, backgroundColor: palette.borderDim, overflow: 'hidden' },
-  fill: { height: 8, borderRadius: 4 },
+  track: { height: 8, borderRadius: radius.track, backgroundColor: palette.borderDim, overflow: 'hidden' },
+  fill: { height: 8, borderRadius: radius.track },
   message: { fontSize: 13, marginTop: 10 },
-  fixButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    alignSelf: 'flex-start',
-    minHeight: 48,
-    marginTop: 10,
-    paddingHorizontal: 14,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: palette.primaryLight,
-  },
-  disabled: { opacity: 0.5 },
-  fixLabel: { color: palette.primaryLight, fontSize: 14, fontWeight: '600', marginLeft: 6 },
+  fixButton: { alignSelf: 'flex-start', marginTop: 10 },
 });

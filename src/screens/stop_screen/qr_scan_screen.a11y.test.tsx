@@ -6,8 +6,8 @@ import { Pressable, Text } from 'react-native';
 import type { CameraPermission } from '../../platform/camera';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { unnamedControls } from '../../test_support/screen_reader_audit';
-import { pushForResult } from '../../ui/navigation';
-import type { RootStackParamList, ScreenProps } from '../../ui/routes';
+import { pushForResult } from '../../navigation/navigate';
+import type { RootStackParamList, ScreenProps } from '../../navigation/routes';
 import { QrScanScreen } from './qr_scan_screen';
 import { press } from '../../test_support/screen_events';
 

@@ -5,8 +5,8 @@ import { Pressable, Text } from 'react-native';
 
 import type { CameraPermission } from '../../platform/camera';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { pushForResult } from '../../ui/navigation';
-import type { RootStackParamList, ScreenProps } from '../../ui/routes';
+import { pushForResult } from '../../navigation/navigate';
+import type { RootStackParamList, ScreenProps } from '../../navigation/routes';
 import { QrScanScreen } from './qr_scan_screen';
 import { press, settle } from '../../test_support/screen_events';
 

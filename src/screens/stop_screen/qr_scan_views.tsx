@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { ScannerController } from '../../platform/camera';
-import { palette } from '../../theme';
+import type { ScannerController } from '../../services/camera_service';
+import { palette, radius } from '../../theme';
 import { Icon, type IconName } from '../../ui/icon';
 import { SpinnerButton } from '../../ui/spinner_button';
 
@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   input: {
     alignSelf: 'stretch',
     backgroundColor: palette.card,
-    borderRadius: 10,
+    borderRadius: radius.control,
     borderWidth: 1.5,
     borderColor: palette.borderDim,
     color: palette.textPrimary,

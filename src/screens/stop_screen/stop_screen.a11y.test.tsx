@@ -2,7 +2,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import type { HttpResponse } from '../../platform/http';
-import { jsonResponse } from '../../platform/http_fake';
+import { jsonResponse } from '../../platform/http/fake';
 import { unnamedControls } from '../../test_support/screen_reader_audit';
 import {
   complaintsOpened,

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import type { HttpResponse } from '../../platform/http';
-import { jsonResponse } from '../../platform/http_fake';
+import { jsonResponse } from '../../platform/http/fake';
 import type { PositionFix } from '../../services/gps_service';
 import { palette } from '../../theme';
 import {

@@ -3,7 +3,7 @@ import { fireEvent } from '@testing-library/react-native';
 
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import type { HttpResponse } from '../../platform/http';
-import { jsonResponse } from '../../platform/http_fake';
+import { jsonResponse } from '../../platform/http/fake';
 import { openStopScreen, press, screen, settle } from '../../test_support/stop_visit';
 
 let fakes: FakePlatform;

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette, translucent } from '../../theme';
+import { palette, spacing, translucent } from '../../theme';
+import { Card } from '../../ui/card';
 import { Icon } from '../../ui/icon';
 import { isOverTime, timerLabel } from './visit_rules';
 
@@ -9,25 +10,19 @@ export function TimerCard({ elapsedSeconds }: { elapsedSeconds: number }) {
   const overTime = isOverTime(elapsedSeconds);
   const colour = overTime ? palette.error : palette.textPrimary;
   return (
-    <View style={[styles.card, overTime && styles.overTime]}>
+    <Card style={[styles.card, overTime && styles.overTime]}>
       <View style={styles.row}>
         <Icon name={overTime ? 'warning' : 'timer'} size={22} color={overTime ? palette.error : palette.primaryLight} />
         <Text style={[styles.line, { color: colour }]}>{`Time at clinic: ${timerLabel(elapsedSeconds)}`}</Text>
       </View>
       {overTime ? <Text style={styles.warning}>Exceeded 20-minute limit — please report delay.</Text> : null}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: palette.card,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: 'transparent',
-    padding: 16,
-    marginBottom: 16,
-  },
+  // A frame kept clear until the overtime colours it, so the card does not shift then.
+  card: { borderWidth: 1, borderColor: 'transparent', marginBottom: spacing.lg },
   overTime: { backgroundColor: translucent(palette.error, 0.12), borderColor: palette.error },
   row: { flexDirection: 'row', alignItems: 'center' },
   line: { fontSize: 18, fontWeight: '700', marginLeft: 10 },

@@ -6,12 +6,12 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 
 import type { RgbaPicture } from '../../platform/codec';
-import { loadCanvasKitCodec } from '../../platform/codec_canvaskit';
+import { loadCanvasKitCodec } from '../../platform/codec/canvaskit';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { FAKE_TEMPORARY_DIRECTORY } from '../../platform/files_fake';
+import { FAKE_TEMPORARY_DIRECTORY } from '../../platform/files/fake';
 import { applyProofWatermark } from '.';
 import { BAND_COLOUR, BAND_HEIGHT, BAND_OPACITY, mix, type Rgb } from './stamp_band';
-import { CHROMINANCE, frameMarkers, LUMINANCE, quantisationTables, scaledTable } from './testing/jpeg_tables';
+import { CHROMINANCE, frameMarkers, LUMINANCE, quantisationTables, scaledTable } from '../jpeg/testing/jpeg_tables';
 import { expectColourNear, meanColour, QUADRANT_COLOURS, quadrantScene, storedAs } from './testing/photo_fixtures';
 
 // Stamps real JPEG and PNG files through the Skia codec (as CanvasKit) and checks the results

@@ -1,15 +1,15 @@
 import type { RgbaPicture } from '../../platform/codec';
-import { fakePictureBytes } from '../../platform/codec_fake';
+import { fakePictureBytes } from '../../platform/codec/fake';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { FAKE_TEMPORARY_DIRECTORY } from '../../platform/files_fake';
-import { readOrientation, withoutOrientation } from './exif_orientation';
-import { separatePhotoMetadata } from './photo_metadata';
+import { FAKE_TEMPORARY_DIRECTORY } from '../../platform/files/fake';
+import { readOrientation, withoutOrientation } from '../jpeg/exif_orientation';
+import { separatePhotoMetadata } from '../jpeg/photo_metadata';
 import { applyProofWatermark } from '.';
 import { stampTimeLine } from './stamp_text';
-import { exifSegment, iccSegment, jpegOfSegments, segment } from './testing/jpeg_builder';
+import { exifSegment, iccSegment, jpegOfSegments, segment } from '../jpeg/testing/jpeg_builder';
 import { quadrantScene, storedAs } from './testing/photo_fixtures';
 import { referenceStamp } from './testing/reference_stamp';
-import { buildTiff, cameraEntries, MAKE, readTiffDirectory } from './testing/tiff_builder';
+import { buildTiff, cameraEntries, MAKE, readTiffDirectory } from '../jpeg/testing/tiff_builder';
 
 const PHOTO_PATH = 'file:///picker/IMG_0042.jpg';
 // stored sideways, 62 × 260, so that upright the whole of both lines lies inside the picture

@@ -1,5 +1,5 @@
 import type { DecodedPicture, RgbaPicture } from '../../platform/codec';
-import { createFakeCodec, fakePictureBytes } from '../../platform/codec_fake';
+import { createFakeCodec, fakePictureBytes } from '../../platform/codec/fake';
 import type { BitmapFont, Glyph } from './bitmap_font';
 import { drawText } from './bitmap_text';
 import { blendBand, mix } from './stamp_band';

@@ -1,11 +1,11 @@
 import type { DecodedPicture, ImageCodec } from '../../platform/codec';
-import { isTurningOrientation } from '../../platform/codec_upright';
+import { isTurningOrientation } from '../../platform/codec/upright';
 import type { FileStore } from '../../platform/files';
-import { withoutOrientation } from './exif_orientation';
-import { separatePhotoMetadata } from './photo_metadata';
+import { withoutOrientation } from '../jpeg/exif_orientation';
+import { separatePhotoMetadata } from '../jpeg/photo_metadata';
 import { stampDecoded, type StampLines } from './stamp_pixels';
 import { stampPositionLine, stampTimeLine } from './stamp_text';
-import { withPhotoMetadata } from './stamped_jpeg';
+import { withPhotoMetadata } from '../jpeg/with_photo_metadata';
 
 export const PROOF_JPEG_QUALITY = 88;
 

@@ -1,5 +1,5 @@
 import type { RgbaPicture } from '../../../platform/codec';
-import { isTurningOrientation } from '../../../platform/codec_upright';
+import { isTurningOrientation } from '../../../platform/codec/upright';
 
 // The stamp's pure-JavaScript turn of old, pixel by pixel: the reference against which the codecs'
 // native turns are checked, and the way tests store an upright scene as a camera would.

@@ -1,5 +1,0 @@
-import { deviceFiles } from './files_device';
-import { createExpoImagePicker } from './image_picker_expo';
-
-/** The picker's and the scaler's files lie in the app's cache, which Android clears when it needs room. */
-export const deviceImagePicker = createExpoImagePicker({ files: deviceFiles, release: () => undefined });
