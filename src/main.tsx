@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppNavigator } from './navigation/app_navigator';
+import { AppNavigator, preloadScreensAfterSplash } from './navigation/app_navigator';
 import { platform } from './platform';
 import * as NotificationService from './services/notification_service';
 import { navigationTheme, palette } from './theme';
@@ -39,6 +39,7 @@ export async function prepareStartup(): Promise<void> {
  * so it stays blank until start-up has prepared the device.
  */
 export function main(): void {
+  preloadScreensAfterSplash();
   const startup = prepareStartup();
   void startup.then(() => finishedStartups.add(startup));
   registerRootComponent(() => <KestrovaApp startup={startup} />);

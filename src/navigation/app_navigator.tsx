@@ -1,5 +1,3 @@
-import { useEffect } from 'react';
-
 import { SplashRouter } from '../screens/splash_router';
 import { onDemandScreen } from './on_demand_screen';
 import type { RootStackParamList, ScreenProps } from './routes';
@@ -39,9 +37,12 @@ const afterSplashShown = ({ route }: { route: { name: string } }) => ({
   },
 });
 
-export function AppNavigator() {
-  useEffect(() => preload(LoginScreen, HomeScreen), []);
+/** Starts loading the screens that can follow the splash: called at start, so they arrive during the start-up's own waits. */
+export function preloadScreensAfterSplash(): void {
+  preload(LoginScreen, HomeScreen);
+}
 
+export function AppNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="Splash"

@@ -25,16 +25,19 @@ type StackNavigatorProps = DefaultNavigatorOptions<
  * stack's web face draws headers and their animations, which this app never shows; drawing
  * without them keeps that code, and the list and animation code it brings, out of the start.
  * Like the native stack on the web, every screen on the stack stays mounted, and only the top one
- * is shown.
+ * is shown; a screen preloaded is drawn out of sight until it is opened.
  */
 function WebStackNavigator(props: StackNavigatorProps) {
-  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, props);
+  const { state, descriptors, describe, NavigationContent } = useNavigationBuilder(StackRouter, props);
+  // Routes drawn ahead of their opening are drawn out of sight, and shown once opened.
+  const preloaded = state.preloadedRoutes.map((route) => ({ route, descriptor: describe(route, true) }));
+  const stacked = state.routes.map((route) => ({ route, descriptor: descriptors[route.key]! }));
   return (
     <NavigationContent>
       <View style={styles.stack}>
-        {state.routes.map((route, index) => (
+        {[...stacked, ...preloaded].map(({ route, descriptor }, index) => (
           <View key={route.key} style={[StyleSheet.absoluteFill, index !== state.index && styles.hidden]}>
-            {descriptors[route.key]!.render()}
+            {descriptor.render()}
           </View>
         ))}
       </View>
