@@ -40,7 +40,8 @@ async function main(): Promise<void> {
           (window as unknown as { loginShownAt: number }).loginShownAt = performance.now();
           watcher.disconnect();
         });
-        watcher.observe(document, { childList: true, subtree: true, characterData: true });
+        // a screen drawn ahead out of sight is shown by a change of its style alone
+        watcher.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
       });
       const page = await context.newPage();
       await page.goto(server.baseUrl);

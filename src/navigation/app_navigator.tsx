@@ -30,10 +30,13 @@ function preload(...screens: { preload(): Promise<void> }[]): void {
   for (const screen of screens) screen.preload().catch(() => undefined);
 }
 
-/** Once a screen other than the splash has come into view, the stop list's and stop screen's code follows. */
+/**
+ * Once a screen other than the splash has come into view, the stop list's and stop screen's code
+ * follows, in a task of its own after the one that shows that screen.
+ */
 const afterSplashShown = ({ route }: { route: { name: string } }) => ({
   focus: () => {
-    if (route.name !== 'Splash') preload(AssignmentScreen, StopScreen);
+    if (route.name !== 'Splash') setTimeout(() => preload(AssignmentScreen, StopScreen), 0);
   },
 });
 
