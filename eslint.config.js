@@ -69,8 +69,37 @@ function layerZones({ forTests }) {
       except: ['./models', './utils', ...(forTests ? ['./platform', './services'] : [])],
       message: 'The HQ dev server uses only the app’s models/ and utils/.',
     },
+    // A test stands above every layer of the server it sets up.
+    ...(forTests ? [] : serverZones()),
   ];
   return ['error', { zones }];
+}
+
+/**
+ * The HQ dev server's layers, from the bottom: db (the database), data (its tables), http (the
+ * form fields, refusals and replies), auth (passwords, sessions, whose request it is), then rules,
+ * uploads and views side by side, then the routes and the HQ tool's commands, then the files at
+ * the top of server/ that start it all. Only tests reach for the test server under testing/.
+ */
+function serverZones() {
+  const layers = [['db'], ['data'], ['http'], ['auth'], ['rules', 'uploads', 'views'], ['routes', 'hq']];
+  const top = ['./server/*.ts', './server/testing/**'];
+  return layers.flatMap((layer, index) =>
+    layer.map((folder) => ({
+      target: `./server/${folder}`,
+      from: [
+        ...layers
+          .slice(index)
+          .flat()
+          .filter((other) => other !== folder)
+          .map((other) => `./server/${other}/**`),
+        ...top,
+      ],
+      message: `server/${folder}/ imports only from the layers below it: ${
+        layers.slice(0, index).flat().join(', ') || 'none'
+      }.`,
+    })),
+  );
 }
 
 module.exports = defineConfig([

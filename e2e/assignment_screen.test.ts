@@ -1,41 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectNoSeriousAxeViolations } from './support/accessibility';
-import { launchBrowser, openRiderPage, type RiderPage } from './support/browser';
+import type { RiderPage } from './support/browser';
+import { browserTestFile } from './support/browser_test_file';
 import { readRecords } from './support/hq_records';
-import { startHqServer, type RunningHqServer } from './support/hq_server';
-import { submitLogin } from './support/login_form';
+import { logInAndClockIn } from './support/login_form';
 import { openRiderApi, type ApiStop } from './support/rider_api';
 
-let browser: Browser;
-let server: RunningHqServer;
+// Each test starts the day afresh: the demo rider's route, not yet clocked in.
+const file = browserTestFile({ server: 'each test' });
 let rider: RiderPage;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-// Each test starts the day afresh: the demo rider's route, not yet clocked in.
 beforeEach(async () => {
-  server = await startHqServer();
-  rider = await openRiderPage(browser, server.baseUrl);
+  rider = await file.openRider();
 });
-
-afterEach(async () => {
-  await rider.context.close();
-  await server?.stop();
-  expect(rider.pageErrors).toEqual([]);
-});
-
-async function logInAndClockIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await submitLogin(page, server.demoUsername, server.demoPassword);
-  await page.getByRole('button', { name: 'Clock In' }).click();
-}
 
 function escaped(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -47,12 +25,12 @@ function tileButton(page: Page, stop: ApiStop, label: string) {
 
 function clockRecords(assignmentId: number): { clockedOutAt: string | null; kinds: string[] } {
   const [route] = readRecords<{ clocked_out_at: string | null }>(
-    server,
+    file.server,
     'SELECT clocked_out_at FROM assignments WHERE id = ?',
     assignmentId,
   );
   const events = readRecords<{ kind: string }>(
-    server,
+    file.server,
     'SELECT kind FROM clock_events WHERE assignment_id = ? ORDER BY id',
     assignmentId,
   );
@@ -61,11 +39,11 @@ function clockRecords(assignmentId: number): { clockedOutAt: string | null; kind
 
 test('from home the route list shows each stop in order with its status and the progress; only the due stop opens', async () => {
   const { page } = rider;
-  const { stops } = await (await openRiderApi(server)).assignment();
+  const { stops } = await (await openRiderApi(file.server)).assignment();
   const [first, ...later] = stops;
   if (!first || later.length === 0) throw new Error('the demo route needs at least two stops');
 
-  await logInAndClockIn(page);
+  await logInAndClockIn(page, file.server);
   await page.getByRole('button', { name: 'View Assignment' }).click();
 
   await page.getByText(`0/${stops.length}`, { exact: true }).waitFor();
@@ -91,11 +69,11 @@ test('from home the route list shows each stop in order with its status and the 
 
 test('with every stop finished at the server, the rider clocks out from the route list and home shows the shift complete', async () => {
   const { page } = rider;
-  await logInAndClockIn(page);
+  await logInAndClockIn(page, file.server);
   await page.getByRole('button', { name: 'View Assignment' }).waitFor();
 
   // The rider's second phone finishes the day at the server: one clinic skipped, the rest checked in.
-  const secondPhone = await openRiderApi(server);
+  const secondPhone = await openRiderApi(file.server);
   const { id: assignmentId, stops } = await secondPhone.assignment();
   const [first, skipped, ...others] = stops;
   if (!first || !skipped || others.length === 0) throw new Error('the demo route needs at least three stops');

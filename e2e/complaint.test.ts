@@ -2,13 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
-
 import { expectNoSeriousAxeViolations } from './support/accessibility';
-import { launchBrowser, openRiderPage, type RiderPage } from './support/browser';
+import type { RiderPage } from './support/browser';
+import { browserTestFile } from './support/browser_test_file';
 import { readRecords } from './support/hq_records';
-import { startHqServer, type RunningHqServer } from './support/hq_server';
-import { submitLogin } from './support/login_form';
+import { logInAndClockIn } from './support/login_form';
 import { expectStoredProofOfPortraitPhoto, writePortraitPhotoStoredSideways } from './support/proof_photo';
 
 // Skipping a closed clinic from its stop with a photo from the gallery, and reporting an issue
@@ -17,42 +15,19 @@ import { expectStoredProofOfPortraitPhoto, writePortraitPhotoStoredSideways } fr
 
 const AT_THE_CLINIC = { latitude: 3.1318, longitude: 101.6711 };
 
-let server: RunningHqServer;
-let browser: Browser;
+const file = browserTestFile();
 let rider: RiderPage;
 let workDirectory: string;
 let photo: string;
 
 beforeAll(async () => {
   workDirectory = mkdtempSync(join(tmpdir(), 'complaint-'));
-  [server, browser, photo] = await Promise.all([
-    startHqServer(),
-    launchBrowser(),
-    writePortraitPhotoStoredSideways(workDirectory),
-  ]);
+  photo = await writePortraitPhotoStoredSideways(workDirectory);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+afterAll(() => {
   rmSync(workDirectory, { recursive: true, force: true });
 });
-
-afterEach(async () => {
-  await rider.context.close();
-  expect(rider.pageErrors).toEqual([]);
-});
-
-async function logInOnShift(page: Page): Promise<void> {
-  await page.goto('/');
-  await submitLogin(page, server.demoUsername, server.demoPassword);
-  // the tests share the server's day: the rider may have clocked in already
-  const clockIn = page.getByRole('button', { name: 'Clock In' });
-  const viewAssignment = page.getByRole('button', { name: 'View Assignment' });
-  await clockIn.or(viewAssignment).first().waitFor();
-  if (await clockIn.isVisible()) await clockIn.click();
-  await viewAssignment.waitFor();
-}
 
 interface StopRow {
   id: number;
@@ -63,17 +38,17 @@ interface StopRow {
 
 function firstStop(): StopRow {
   const [stop] = readRecords<StopRow>(
-    server,
+    file.server,
     'SELECT stops.id, stops.assignment_id, clinics.name, stops.status FROM stops JOIN clinics ON clinics.id = stops.clinic_id ORDER BY stops.sort_order LIMIT 1',
   );
   return stop!;
 }
 
 test('a closed clinic is skipped from its stop with a stamped gallery photo that the server stores upright', async () => {
-  rider = await openRiderPage(browser, server.baseUrl, AT_THE_CLINIC);
+  rider = await file.openRider({ position: AT_THE_CLINIC });
   const { page } = rider;
   const stop = firstStop();
-  await logInOnShift(page);
+  await logInAndClockIn(page, file.server);
   await page.getByRole('button', { name: 'View Assignment' }).click();
   await page.getByRole('button', { name: stop.name, exact: false }).click();
   await page.getByRole('button', { name: 'Skip this clinic (reason required)' }).click();
@@ -107,21 +82,21 @@ test('a closed clinic is skipped from its stop with a stamped gallery photo that
     lat: number;
     lng: number;
     photo_file: string;
-  }>(server, 'SELECT reason_code, reason_text, lat, lng, photo_file FROM skips WHERE stop_id = ?', stop.id);
+  }>(file.server, 'SELECT reason_code, reason_text, lat, lng, photo_file FROM skips WHERE stop_id = ?', stop.id);
   expect(skip).toMatchObject({
     reason_code: 'clinic_closed',
     reason_text: 'Kedai tutup',
     lat: AT_THE_CLINIC.latitude,
     lng: AT_THE_CLINIC.longitude,
   });
-  expectStoredProofOfPortraitPhoto(join(server.dataDir, 'proofs', skip!.photo_file));
+  expectStoredProofOfPortraitPhoto(join(file.server.dataDir, 'proofs', skip!.photo_file));
   expect(firstStop().status).toBe('skipped');
 });
 
 test('a report about the whole route, sent from home, reaches the server without a stop', async () => {
-  rider = await openRiderPage(browser, server.baseUrl);
+  rider = await file.openRider();
   const { page } = rider;
-  await logInOnShift(page);
+  await logInAndClockIn(page, file.server);
   await page.getByRole('button', { name: 'Report Issue to HQ' }).click();
 
   await page.getByText('General report for this assignment').waitFor();
@@ -146,7 +121,7 @@ test('a report about the whole route, sent from home, reaches the server without
   await page.getByText('✓ Report sent to HQ').waitFor();
   await page.getByRole('button', { name: 'View Assignment' }).waitFor();
   await expectNoSeriousAxeViolations(page, 'home with the green message bar');
-  expect(readRecords(server, 'SELECT assignment_id, stop_id, reason_code, reason_text FROM complaints')).toEqual([
+  expect(readRecords(file.server, 'SELECT assignment_id, stop_id, reason_code, reason_text FROM complaints')).toEqual([
     {
       assignment_id: firstStop().assignment_id,
       stop_id: null,
@@ -157,9 +132,9 @@ test('a report about the whole route, sent from home, reaches the server without
 });
 
 test('when the report screen\'s code cannot be fetched the rider is told, can go back, and "Retry" opens it', async () => {
-  rider = await openRiderPage(browser, server.baseUrl);
+  rider = await file.openRider();
   const { page } = rider;
-  await logInOnShift(page);
+  await logInAndClockIn(page, file.server);
   let offline = true;
   await page.route('**/_expo/static/js/web/complaint_screen-*.js', (route) =>
     offline ? route.abort('internetdisconnected') : route.continue(),

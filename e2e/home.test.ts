@@ -1,40 +1,24 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectNoSeriousAxeViolations } from './support/accessibility';
-import { launchBrowser, openRiderPage, type RiderPage } from './support/browser';
+import type { RiderPage } from './support/browser';
+import { browserTestFile } from './support/browser_test_file';
 import { eventually } from './support/eventually';
 import { readRecords } from './support/hq_records';
-import { startHqServer, type RunningHqServer } from './support/hq_server';
 import { submitLogin } from './support/login_form';
 
 const AT_HOME = { latitude: 3.139, longitude: 101.6869 };
 const ON_THE_ROAD = { latitude: 3.1301, longitude: 101.6755 };
 const TRACKING_PERIOD_MS = 30_000;
 
-let server: RunningHqServer;
-let browser: Browser;
+// Each test starts the day afresh: a clock-in is for good.
+const file = browserTestFile({ server: 'each test' });
 let rider: RiderPage;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-// Each test starts the day afresh: a clock-in is for good.
 beforeEach(async () => {
-  server = await startHqServer();
-  rider = await openRiderPage(browser, server.baseUrl, AT_HOME);
+  rider = await file.openRider({ position: AT_HOME });
   // Time flows as usual until a test moves it on; the 30-second pings then need no real wait.
   await rider.page.clock.install();
-});
-
-afterEach(async () => {
-  await rider.context.close();
-  await server.stop();
-  expect(rider.pageErrors).toEqual([]);
 });
 
 interface StoredPing {
@@ -45,18 +29,18 @@ interface StoredPing {
 
 function pings(): StoredPing[] {
   return readRecords<StoredPing>(
-    server,
+    file.server,
     'SELECT lat AS latitude, lng AS longitude, accuracy FROM location_pings ORDER BY id',
   );
 }
 
 function clockIns(): number {
-  return readRecords<{ n: number }>(server, "SELECT COUNT(*) AS n FROM clock_events WHERE kind = 'in'")[0]?.n ?? 0;
+  return readRecords<{ n: number }>(file.server, "SELECT COUNT(*) AS n FROM clock_events WHERE kind = 'in'")[0]?.n ?? 0;
 }
 
 async function logIn(page: Page): Promise<void> {
   await page.goto('/');
-  await submitLogin(page, server.demoUsername, server.demoPassword);
+  await submitLogin(page, file.server.demoUsername, file.server.demoPassword);
   await page.getByText('Hello, Demo Rider!').waitFor();
 }
 
@@ -120,7 +104,14 @@ test('the rider sees his route, clocks in, and his position reaches HQ every 30 
 test('with location refused, clocking in is refused on the phone and nothing reaches HQ', async () => {
   const { page, context } = rider;
   await context.clearPermissions();
+  const early = apiRequests(page);
   await logIn(page);
+  // The watcher's start takes the current route as seen (a check, then an acknowledgement after
+  // the home load's own) whenever its notification prompt is answered: let it pass before counting.
+  await eventually(
+    () => early,
+    (seen) => seen.filter((request) => request.endsWith('/api/check_assignment_notify.php')).length >= 3,
+  );
   const sent = apiRequests(page);
 
   await page.getByRole('button', { name: 'Clock In' }).click();

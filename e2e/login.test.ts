@@ -1,32 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectNoSeriousAxeViolations, expectNoSeriousAxeViolationsOnStillPage } from './support/accessibility';
-import { launchBrowser, openRiderPage, type RiderPage } from './support/browser';
-import { startHqServer, type RunningHqServer } from './support/hq_server';
+import type { RiderPage } from './support/browser';
+import { browserTestFile } from './support/browser_test_file';
 import { SPLASH_MS } from '../src/screens/splash_time';
 import { submitLogin } from './support/login_form';
 
-let server: RunningHqServer;
-let browser: Browser;
+const file = browserTestFile();
 let rider: RiderPage;
 
-beforeAll(async () => {
-  server = await startHqServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
 beforeEach(async () => {
-  rider = await openRiderPage(browser, server.baseUrl);
-});
-
-afterEach(async () => {
-  await rider.context.close();
-  expect(rider.pageErrors).toEqual([]);
+  rider = await file.openRider();
 });
 
 function loginRequests(page: Page): string[] {
@@ -84,7 +68,7 @@ test('the page shows the splash while the code loads; when that takes longer tha
 test("a wrong password shows the server's message in the error box", async () => {
   const { page } = rider;
   await page.goto('/');
-  await submitLogin(page, server.demoUsername, 'not-the-password');
+  await submitLogin(page, file.server.demoUsername, 'not-the-password');
   const errorBox = page.getByRole('alert');
   await errorBox.waitFor();
   expect(await errorBox.innerText()).toMatch(/password/i);
@@ -101,7 +85,7 @@ test('while the login is under way the button keeps its name and is exposed as b
     await route.continue();
   });
   await page.goto('/');
-  await submitLogin(page, server.demoUsername, server.demoPassword);
+  await submitLogin(page, file.server.demoUsername, file.server.demoPassword);
 
   const button = page.getByRole('button', { name: 'Log In' });
   await page.locator('[aria-busy="true"]').waitFor();
@@ -141,7 +125,7 @@ test('an empty user name shows "Required" and sends nothing', async () => {
 test('the right password lands on home; a reload stays there; logout asks and returns to login for good', async () => {
   const { page } = rider;
   await page.goto('/');
-  await submitLogin(page, `  ${server.demoUsername} `, server.demoPassword);
+  await submitLogin(page, `  ${file.server.demoUsername} `, file.server.demoPassword);
   await page.getByText(/^Hello, .+!$/).waitFor();
 
   await page.reload();

@@ -2,11 +2,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser, openRiderPage, type RiderPage } from './support/browser';
+import type { RiderPage } from './support/browser';
+import { browserTestFile } from './support/browser_test_file';
 import { readRecords } from './support/hq_records';
-import { startHqServer, type RunningHqServer } from './support/hq_server';
 import { webPageBundle } from './support/page_bundle';
 import {
   exiftool,
@@ -19,8 +17,7 @@ import {
 // The proof photo's whole way in the browser, with the web build's own faces: the gallery's file
 // input answered with a camera photo stored sideways, the canvas scaling, the stamp, the upload.
 
-let server: RunningHqServer;
-let browser: Browser;
+const file = browserTestFile();
 let rider: RiderPage;
 let workDirectory: string;
 let photo: string;
@@ -28,22 +25,18 @@ let bundle: string;
 
 beforeAll(async () => {
   workDirectory = mkdtempSync(join(tmpdir(), 'proof-pipeline-'));
-  [server, browser, photo, bundle] = await Promise.all([
-    startHqServer(),
-    launchBrowser(),
+  [photo, bundle] = await Promise.all([
     writePortraitPhotoStoredSideways(workDirectory),
     webPageBundle('proof_pipeline_page.ts'),
   ]);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+afterAll(() => {
   rmSync(workDirectory, { recursive: true, force: true });
 });
 
 beforeEach(async () => {
-  rider = await openRiderPage(browser, server.baseUrl);
+  rider = await file.openRider();
   // served from the HQ dev server's own origin, as the web build is
   await rider.page.route('**/proof-pipeline.html', (route) =>
     route.fulfill({
@@ -56,18 +49,13 @@ beforeEach(async () => {
   );
 });
 
-afterEach(async () => {
-  await rider.context.close();
-  expect(rider.pageErrors).toEqual([]);
-});
-
 test('a sideways 4000 × 3000 camera photo is picked, scaled, stamped and stored upright once, with its camera tags', async () => {
   const { page } = rider;
   await page.goto('/proof-pipeline.html');
   await page.waitForFunction(() => window.proofPipeline !== undefined);
   // page functions take one argument and read its fields: the test's compiler would turn
   // destructuring into helpers that the page does not have
-  const credentials = { username: server.demoUsername, password: server.demoPassword };
+  const credentials = { username: file.server.demoUsername, password: file.server.demoPassword };
   expect(
     await page.evaluate((given) => window.proofPipeline.login(given.username, given.password), credentials),
   ).toMatchObject({
@@ -75,7 +63,7 @@ test('a sideways 4000 × 3000 camera photo is picked, scaled, stamped and stored
   });
   expect(await page.evaluate(() => window.proofPipeline.clockIn())).toMatchObject({ success: true });
   const [stop] = readRecords<{ id: number; assignment_id: number }>(
-    server,
+    file.server,
     "SELECT id, assignment_id FROM stops WHERE status = 'pending' ORDER BY sort_order LIMIT 1",
   );
 
@@ -111,7 +99,7 @@ test('a sideways 4000 × 3000 camera photo is picked, scaled, stamped and stored
     lng: number;
     status: string;
   }>(
-    server,
+    file.server,
     'SELECT skips.*, stops.status FROM skips JOIN stops ON stops.id = skips.stop_id WHERE stop_id = ?',
     stop!.id,
   );
@@ -122,7 +110,7 @@ test('a sideways 4000 × 3000 camera photo is picked, scaled, stamped and stored
     lng: 101.6869,
     status: 'skipped',
   });
-  const stored = join(server.dataDir, 'proofs', skip!.photo_file);
+  const stored = join(file.server.dataDir, 'proofs', skip!.photo_file);
   expectStoredProofOfPortraitPhoto(stored);
   expectUprightPortraitScene(stored);
 });

@@ -4,13 +4,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openRiderPage, type RiderPage } from './support/browser';
+import { browserTestFile } from './support/browser_test_file';
 import { CAMERA_REFUSED_FLAGS, cameraFilmingFlags, filmQrCode } from './support/fake_camera';
 import { northOf, readRecords } from './support/hq_records';
-import { startHqServer, type RunningHqServer } from './support/hq_server';
-import { submitLogin } from './support/login_form';
+import { logInAndClockIn } from './support/login_form';
 
 // The demo route's first clinic and its checklist, as the server seeds them.
 const CLINIC_NAME = 'Klinik Kesihatan Bangsar Utama';
@@ -23,41 +22,28 @@ const CHECKLIST = [
 const CODE = 'RPT-20240627-001';
 
 let scratch: string;
-let server: RunningHqServer;
-let filming: Browser;
-let refusing: Browser;
-let rider: RiderPage | undefined;
 
-beforeAll(async () => {
+beforeAll(() => {
   scratch = mkdtempSync(join(tmpdir(), 'kestrova-qr-'));
-  filming = await launchBrowser(cameraFilmingFlags(await filmQrCode(CODE, scratch)));
-  refusing = await launchBrowser(CAMERA_REFUSED_FLAGS);
 });
 
-afterAll(async () => {
-  await filming?.close();
-  await refusing?.close();
+afterAll(() => {
   rmSync(scratch, { recursive: true, force: true });
 });
 
 // Each rider starts the day afresh, on a server of his own.
-beforeEach(async () => {
-  server = await startHqServer();
-});
-
-afterEach(async () => {
-  await rider?.context.close();
-  await server?.stop();
-  expect(rider?.pageErrors).toEqual([]);
-  expect(rider?.offMachineRequests).toEqual([]);
-  rider = undefined;
+const file = browserTestFile({
+  server: 'each test',
+  browsers: {
+    filming: async () => cameraFilmingFlags(await filmQrCode(CODE, scratch)),
+    refusing: () => CAMERA_REFUSED_FLAGS,
+  },
+  offMachineRequests: 'fail',
 });
 
 /** Logs in, clocks in and arrives at the first clinic, standing 40 m from it: the check-in form shows. */
 async function reachCheckInForm(page: Page): Promise<void> {
-  await page.goto('/');
-  await submitLogin(page, server.demoUsername, server.demoPassword);
-  await page.getByRole('button', { name: 'Clock In' }).click();
+  await logInAndClockIn(page, file.server);
   await page.getByRole('button', { name: 'View Assignment' }).click();
   await page.getByRole('button', { name: new RegExp(`${CLINIC_NAME}.*#1.*Next stop`) }).click();
   await page.getByRole('heading', { name: CLINIC_NAME }).waitFor();
@@ -75,12 +61,11 @@ async function submitCheckIn(page: Page): Promise<void> {
 }
 
 function storedCheckIns(): { report_ref: string; qr_data: string; reports_submitted: number }[] {
-  return readRecords(server, 'SELECT report_ref, qr_data, reports_submitted FROM check_ins');
+  return readRecords(file.server, 'SELECT report_ref, qr_data, reports_submitted FROM check_ins');
 }
 
 test('the camera reads the report\'s QR code into the form as "Report 1", and the check-in carries it', async () => {
-  rider = await openRiderPage(filming, server.baseUrl, northOf(CLINIC, 40), ['camera']);
-  const { page } = rider;
+  const { page } = await file.openRider({ browser: 'filming', position: northOf(CLINIC, 40), permissions: ['camera'] });
   await reachCheckInForm(page);
 
   await page.getByRole('button', { name: 'Scan Report QR Code' }).click();
@@ -99,8 +84,7 @@ test('the camera reads the report\'s QR code into the form as "Report 1", and th
 });
 
 test('with the camera refused, the scan screen shows "Camera Permission Required" and the code can be typed instead', async () => {
-  rider = await openRiderPage(refusing, server.baseUrl, northOf(CLINIC, 40));
-  const { page } = rider;
+  const { page } = await file.openRider({ browser: 'refusing', position: northOf(CLINIC, 40) });
   await reachCheckInForm(page);
 
   await page.getByRole('button', { name: 'Scan Report QR Code' }).click();

@@ -4,44 +4,37 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectNoSeriousAxeViolations } from './support/accessibility';
-import { launchBrowser, openRiderPage, type RiderPage } from './support/browser';
+import { browserTestFile } from './support/browser_test_file';
 import { CAMERA_REFUSED_FLAGS, cameraFilmingFlags, filmQrCode } from './support/fake_camera';
-import { startHqServer, type RunningHqServer } from './support/hq_server';
 import { buildScanPage } from './support/scan_page/build_scan_page';
 
 // Spaces on both sides: a scanned code comes back exactly as printed.
 const CODE = '  RPT-20240627-001 ';
 
 let scratch: string;
-let server: RunningHqServer;
-let filming: Browser;
-let refusing: Browser;
-let rider: RiderPage | undefined;
 
-beforeAll(async () => {
+beforeAll(() => {
   scratch = mkdtempSync(join(tmpdir(), 'kestrova-scan-'));
-  const webRoot = join(scratch, 'page');
-  await buildScanPage(webRoot);
-  server = await startHqServer(webRoot);
-  filming = await launchBrowser(cameraFilmingFlags(await filmQrCode(CODE, scratch)));
-  refusing = await launchBrowser(CAMERA_REFUSED_FLAGS);
 });
 
-afterAll(async () => {
-  await filming?.close();
-  await refusing?.close();
-  await server?.stop();
+afterAll(() => {
   rmSync(scratch, { recursive: true, force: true });
 });
 
-afterEach(async () => {
-  await rider?.context.close();
-  expect(rider?.pageErrors).toEqual([]);
-  expect(rider?.offMachineRequests).toEqual([]);
-  rider = undefined;
+const file = browserTestFile({
+  webRoot: async () => {
+    const webRoot = join(scratch, 'page');
+    await buildScanPage(webRoot);
+    return webRoot;
+  },
+  browsers: {
+    filming: async () => cameraFilmingFlags(await filmQrCode(CODE, scratch)),
+    refusing: () => CAMERA_REFUSED_FLAGS,
+  },
+  offMachineRequests: 'fail',
 });
 
 async function openScanner(page: Page): Promise<void> {
@@ -51,8 +44,7 @@ async function openScanner(page: Page): Promise<void> {
 }
 
 test('the camera reads the filmed code, which the opener receives once, exactly as printed, with the reader served from this machine', async () => {
-  rider = await openRiderPage(filming, server.baseUrl, undefined, ['camera']);
-  const { page } = rider;
+  const { page } = await file.openRider({ browser: 'filming', permissions: ['camera'] });
   const readerReplies: { status: number; type: string | undefined }[] = [];
   page.on('response', (response) => {
     if (new URL(response.url()).pathname.endsWith('.wasm')) {
@@ -76,8 +68,7 @@ test('the camera reads the filmed code, which the opener receives once, exactly 
 });
 
 test('with the camera refused, the permission view shows and typed entry stays at hand', async () => {
-  rider = await openRiderPage(refusing, server.baseUrl);
-  const { page } = rider;
+  const { page } = await file.openRider({ browser: 'refusing' });
   await openScanner(page);
   await expectNoSeriousAxeViolations(page, 'the QR scan screen in typed entry');
   await page.getByRole('textbox', { name: 'Report reference' }).fill('RPT-9');

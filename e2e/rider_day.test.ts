@@ -4,14 +4,12 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser } from 'playwright-core';
-
 import { expectNoSeriousAxeViolations, expectNoSeriousAxeViolationsOnStillPage } from './support/accessibility';
-import { launchBrowser, openRiderPage, type RiderPage } from './support/browser';
+import type { RiderPage } from './support/browser';
+import { browserTestFile } from './support/browser_test_file';
 import { eventually } from './support/eventually';
 import { cameraFilmingFlags, filmQrCode } from './support/fake_camera';
 import { readRecords } from './support/hq_records';
-import { startHqServer, type RunningHqServer } from './support/hq_server';
 import { expectStoredProofOfPortraitPhoto, writePortraitPhotoStoredSideways } from './support/proof_photo';
 import {
   assignDayRoute,
@@ -37,8 +35,8 @@ import {
 const TRACKING_PERIOD_MS = 30_000;
 
 let scratch: string;
-let server: RunningHqServer;
-let browser: Browser;
+let galleryPhoto: string;
+let clip: string;
 let rider: RiderPage;
 let day: RiderDay;
 /** every request the page made to anywhere but the dev server */
@@ -48,16 +46,22 @@ const apiRequests: string[] = [];
 
 beforeAll(async () => {
   scratch = mkdtempSync(join(tmpdir(), 'kestrova-day-'));
-  const [clip, galleryPhoto, started] = await Promise.all([
+  [clip, galleryPhoto] = await Promise.all([
     filmQrCode(SCANNED_CODE, scratch),
     writePortraitPhotoStoredSideways(scratch),
-    startHqServer(),
   ]);
-  server = started;
-  browser = await launchBrowser(cameraFilmingFlags(clip));
-  await assignDayRoute(server);
-  rider = await openRiderPage(browser, server.baseUrl, HOME, ['camera']);
-  const origin = new URL(server.baseUrl).origin;
+}, 120_000);
+
+afterAll(() => {
+  rmSync(scratch, { recursive: true, force: true });
+});
+
+const file = browserTestFile({ browsers: { filming: () => cameraFilmingFlags(clip) } });
+
+beforeAll(async () => {
+  await assignDayRoute(file.server);
+  rider = await file.openRider({ position: HOME, permissions: ['camera'] });
+  const origin = new URL(file.server.baseUrl).origin;
   rider.context.on('request', (request) => {
     const url = new URL(request.url());
     if (url.protocol === 'data:' || url.protocol === 'blob:') return;
@@ -68,7 +72,7 @@ beforeAll(async () => {
   await rider.page.clock.install();
   day = {
     page: rider.page,
-    server,
+    server: file.server,
     galleryPhoto,
     // axe-core at every screen and state the day passes; the camera's is taken with the page clock held
     picture: (state) =>
@@ -78,15 +82,7 @@ beforeAll(async () => {
   };
 }, 120_000);
 
-afterAll(async () => {
-  await rider?.context.close();
-  await browser?.close();
-  await server?.stop();
-  rmSync(scratch, { recursive: true, force: true });
-});
-
 afterEach(() => {
-  expect(rider.pageErrors).toEqual([]);
   expect(elsewhere).toEqual([]);
 });
 
@@ -98,7 +94,7 @@ interface StopRecord {
 
 function assignment(): { id: number; route_name: string; clocked_in_at: string | null; clocked_out_at: string | null } {
   const [row] = readRecords<ReturnType<typeof assignment>>(
-    server,
+    file.server,
     "SELECT id, route_name, clocked_in_at, clocked_out_at FROM assignments WHERE status = 'active'",
   );
   if (!row) throw new Error('the server holds no active route');
@@ -107,7 +103,7 @@ function assignment(): { id: number; route_name: string; clocked_in_at: string |
 
 function stops(): StopRecord[] {
   return readRecords<StopRecord>(
-    server,
+    file.server,
     'SELECT stops.id, clinics.name, stops.status FROM stops JOIN clinics ON clinics.id = stops.clinic_id WHERE assignment_id = ? ORDER BY sort_order',
     assignment().id,
   );
@@ -118,16 +114,18 @@ function stopId(index: number): number {
 }
 
 function clockEvents(): string[] {
-  return readRecords<{ kind: string }>(server, 'SELECT kind FROM clock_events ORDER BY id').map((event) => event.kind);
+  return readRecords<{ kind: string }>(file.server, 'SELECT kind FROM clock_events ORDER BY id').map(
+    (event) => event.kind,
+  );
 }
 
 function pingCount(): number {
-  return readRecords<{ n: number }>(server, 'SELECT COUNT(*) AS n FROM location_pings')[0]!.n;
+  return readRecords<{ n: number }>(file.server, 'SELECT COUNT(*) AS n FROM location_pings')[0]!.n;
 }
 
 function checkInsAt(stop: number): Record<string, unknown>[] {
   return readRecords(
-    server,
+    file.server,
     'SELECT samples_received, reports_submitted, report_ref, qr_data, checklist_count FROM check_ins WHERE stop_id = ?',
     stop,
   );
@@ -138,12 +136,16 @@ test('1. the rider logs in and sees the route HQ assigned, no clinic done and th
     DAY_ROUTE.clinics.map((clinic) => [clinic.name, 'pending']),
   );
   expect(
-    readRecords(server, 'SELECT label FROM checklist_items WHERE assignment_id = ? ORDER BY position', assignment().id),
+    readRecords(
+      file.server,
+      'SELECT label FROM checklist_items WHERE assignment_id = ? ORDER BY position',
+      assignment().id,
+    ),
   ).toEqual(DAY_ROUTE.checklist.map((label) => ({ label })));
 
   await logIn(day);
 
-  expect(readRecords(server, 'SELECT COUNT(*) AS n FROM sessions')).toEqual([{ n: 1 }]);
+  expect(readRecords(file.server, 'SELECT COUNT(*) AS n FROM sessions')).toEqual([{ n: 1 }]);
   expect(assignment()).toMatchObject({ route_name: DAY_ROUTE.name, clocked_in_at: null });
   expect(clockEvents()).toEqual([]);
   expect(pingCount()).toBe(0);
@@ -156,7 +158,7 @@ test("2. clocking in is stored, and the rider's position reaches the server at o
   expect(assignment().clocked_in_at).not.toBeNull();
   await eventually(pingCount, (count) => count >= 1);
   expect(
-    readRecords(server, 'SELECT lat AS latitude, lng AS longitude FROM location_pings ORDER BY id LIMIT 1'),
+    readRecords(file.server, 'SELECT lat AS latitude, lng AS longitude FROM location_pings ORDER BY id LIMIT 1'),
   ).toEqual([HOME]);
 });
 
@@ -172,7 +174,7 @@ test('4. the first clinic: arrival only inside the fence, one code by camera and
 
   const first = stopId(0);
   const [arrival] = readRecords<{ distance_m: number }>(
-    server,
+    file.server,
     'SELECT distance_m FROM arrivals WHERE stop_id = ?',
     first,
   );
@@ -202,11 +204,11 @@ test('5. the closed second clinic is skipped as "Kedai tutup" with the stamped g
     lat: number;
     lng: number;
     photo_file: string;
-  }>(server, 'SELECT reason_code, reason_text, lat, lng, photo_file FROM skips WHERE stop_id = ?', stopId(1));
+  }>(file.server, 'SELECT reason_code, reason_text, lat, lng, photo_file FROM skips WHERE stop_id = ?', stopId(1));
   expect(skip).toMatchObject({ reason_code: 'clinic_closed', reason_text: 'Kedai tutup' });
   expect(skip!.lat).toBeCloseTo(atTheDoor.latitude, 9);
   expect(skip!.lng).toBeCloseTo(atTheDoor.longitude, 9);
-  const stored = join(server.dataDir, 'proofs', skip!.photo_file);
+  const stored = join(file.server.dataDir, 'proofs', skip!.photo_file);
   // the proof box showed the very file that went up: stamped, upright, camera tags kept
   expect(shownProof?.equals(readFileSync(stored))).toBe(true);
   expectStoredProofOfPortraitPhoto(stored);
@@ -218,10 +220,10 @@ test('6. at the third clinic a long wait is reported from the report card, then 
   await reportAndServeThirdClinic(day);
 
   const third = stopId(2);
-  expect(readRecords(server, 'SELECT assignment_id, stop_id, reason_code, reason_text FROM complaints')).toEqual([
+  expect(readRecords(file.server, 'SELECT assignment_id, stop_id, reason_code, reason_text FROM complaints')).toEqual([
     { assignment_id: assignment().id, stop_id: third, reason_code: 'long_wait', reason_text: LONG_WAIT_NOTE },
   ]);
-  expect(readRecords(server, 'SELECT COUNT(*) AS n FROM arrivals WHERE stop_id = ?', third)).toEqual([{ n: 1 }]);
+  expect(readRecords(file.server, 'SELECT COUNT(*) AS n FROM arrivals WHERE stop_id = ?', third)).toEqual([{ n: 1 }]);
   expect(checkInsAt(third)).toEqual([
     {
       samples_received: SAMPLES.third,
@@ -255,6 +257,6 @@ test('8. logging out returns to the login screen, and nothing more reaches the s
   expect(apiRequests.slice(requestsAtLogout)).toEqual([]);
   expect(pingCount()).toBe(pingsAtLogout);
   expect(
-    readRecords(server, 'SELECT COUNT(*) AS n FROM location_pings WHERE at > ?', assignment().clocked_out_at),
+    readRecords(file.server, 'SELECT COUNT(*) AS n FROM location_pings WHERE at > ?', assignment().clocked_out_at),
   ).toEqual([{ n: 0 }]);
 });

@@ -1,11 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectNoSeriousAxeViolations } from './support/accessibility';
 import { eventually } from './support/eventually';
-import { launchBrowser, openRiderPage, type RiderPage } from './support/browser';
+import { browserTestFile } from './support/browser_test_file';
 import { northOf, readRecords } from './support/hq_records';
-import { startHqServer, type RunningHqServer } from './support/hq_server';
-import { submitLogin } from './support/login_form';
+import { logInAndClockIn } from './support/login_form';
 import { openRiderApi, type ApiStop } from './support/rider_api';
 
 // The demo route as the server seeds it: a fence of 150 m and three checklist items.
@@ -15,29 +14,8 @@ const CHECKLIST = [
   'Collection form signed by clinic staff',
 ];
 
-let server: RunningHqServer;
-let browser: Browser;
-let rider: RiderPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 // A server of its own for each test, so that each day starts with the demo route untouched.
-beforeEach(async () => {
-  server = await startHqServer();
-  rider = undefined;
-});
-
-afterEach(async () => {
-  await rider?.context.close();
-  await server.stop();
-  expect(rider?.pageErrors).toEqual([]);
-});
+const file = browserTestFile({ server: 'each test' });
 
 function escaped(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -49,7 +27,7 @@ function positionOf(stop: ApiStop): { latitude: number; longitude: number } {
 }
 
 async function demoStop(index: number): Promise<{ assignmentId: number; stop: ApiStop }> {
-  const assignment = await (await openRiderApi(server)).assignment();
+  const assignment = await (await openRiderApi(file.server)).assignment();
   const stop = assignment.stops[index];
   if (!stop) throw new Error(`the demo route has no stop ${index + 1}`);
   return { assignmentId: assignment.id, stop };
@@ -57,13 +35,8 @@ async function demoStop(index: number): Promise<{ assignmentId: number; stop: Ap
 
 /** Logs in, clocks in unless the rider already has, and opens the stop from the route list by its tile. */
 async function openStop(page: Page, stop: ApiStop, tileLabel: string): Promise<void> {
-  await page.goto('/');
-  await submitLogin(page, server.demoUsername, server.demoPassword);
-  const clockIn = page.getByRole('button', { name: 'Clock In' });
-  const viewAssignment = page.getByRole('button', { name: 'View Assignment' });
-  await clockIn.or(viewAssignment).first().waitFor();
-  if (await clockIn.isVisible()) await clockIn.click();
-  await viewAssignment.click();
+  await logInAndClockIn(page, file.server);
+  await page.getByRole('button', { name: 'View Assignment' }).click();
   await page
     .getByRole('button', { name: new RegExp(`${escaped(stop.clinic_name)}.*#${stop.sort_order}.*${tileLabel}`) })
     .click();
@@ -76,11 +49,10 @@ async function openStop(page: Page, stop: ApiStop, tileLabel: string): Promise<v
  */
 async function openArrivedStop(beforeOpen?: (page: Page) => Promise<void>): Promise<{ page: Page; stop: ApiStop }> {
   const { assignmentId, stop } = await demoStop(1);
-  const riderApi = await openRiderApi(server);
+  const riderApi = await openRiderApi(file.server);
   await riderApi.clockIn();
   await riderApi.arrive(assignmentId, stop);
-  rider = await openRiderPage(browser, server.baseUrl, positionOf(stop));
-  const { page } = rider;
+  const { page } = await file.openRider({ position: positionOf(stop) });
   await beforeOpen?.(page);
   await openStop(page, stop, 'At clinic');
   return { page, stop };
@@ -96,14 +68,13 @@ async function typeCode(page: Page, scanButton: string, code: string): Promise<v
 }
 
 function statusOf(stop: ApiStop): string | undefined {
-  return readRecords<{ status: string }>(server, 'SELECT status FROM stops WHERE id = ?', stop.id)[0]?.status;
+  return readRecords<{ status: string }>(file.server, 'SELECT status FROM stops WHERE id = ?', stop.id)[0]?.status;
 }
 
 test('the fence follows the rider: "Move closer" outside, "within range" inside, then the arrival is stored and the time counts', async () => {
   const { stop } = await demoStop(0);
   const clinic = positionOf(stop);
-  rider = await openRiderPage(browser, server.baseUrl, northOf(clinic, 600));
-  const { page } = rider;
+  const { page } = await file.openRider({ position: northOf(clinic, 600) });
   await openStop(page, stop, 'Next stop');
 
   await page.getByText('Move closer — 600 m away (need within 150.0 m)').waitFor();
@@ -122,7 +93,7 @@ test('the fence follows the rider: "Move closer" outside, "within range" inside,
 
   expect(statusOf(stop)).toBe('arrived');
   const arrivals = readRecords<{ rider_lat: number; rider_lng: number; distance_m: number }>(
-    server,
+    file.server,
     'SELECT rider_lat, rider_lng, distance_m FROM arrivals WHERE stop_id = ?',
     stop.id,
   );
@@ -150,7 +121,7 @@ test('at a clinic already arrived at, the rider checks in with samples, two type
   expect(statusOf(stop)).toBe('completed');
   expect(
     readRecords(
-      server,
+      file.server,
       'SELECT samples_received, reports_submitted, report_ref, qr_data, checklist_count FROM check_ins WHERE stop_id = ?',
       stop.id,
     ),
@@ -184,7 +155,7 @@ test('a check-in that is answered while the rider writes a report closes the sto
   // the stop screen is gone: the report leads straight back to the list, the stop completed
   await page.getByText('Completed', { exact: true }).waitFor();
   expect(await page.getByRole('heading', { name: 'Check-In Form' }).count()).toBe(0);
-  expect(readRecords(server, 'SELECT stop_id, reason_code FROM complaints')).toEqual([
+  expect(readRecords(file.server, 'SELECT stop_id, reason_code FROM complaints')).toEqual([
     { stop_id: stop.id, reason_code: 'long_wait' },
   ]);
 });

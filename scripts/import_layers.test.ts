@@ -39,6 +39,14 @@ describe('imports that run back up a layer fail the lint', () => {
     ['server/routes/probe.ts', '../../src/platform/http'],
     ['server/probe.ts', '../src/services/api_service'],
     ['server/probe.test.ts', '../src/screens/splash_time'],
+    ['server/http/probe.ts', '../rules/reason_codes'],
+    ['server/data/probe.ts', '../auth/sessions'],
+    ['server/db/probe.ts', '../data/clock'],
+    ['server/auth/probe.ts', '../routes/context'],
+    ['server/rules/probe.ts', '../uploads/proof_photos'],
+    ['server/routes/probe.ts', '../app'],
+    ['server/routes/probe.ts', '../testing/test_server'],
+    ['server/hq/probe.ts', '../routes/login'],
   ])('%s importing %s', async (file, specifier) => {
     expect(await layerErrors(file, specifier)).toHaveLength(1);
   });
@@ -60,6 +68,11 @@ describe('imports that run down the layers pass', () => {
     ['server/routes/probe.ts', '../../src/models/geofence'],
     ['server/uploads/probe.ts', '../../src/utils/jpeg/jpeg_segments'],
     ['server/probe.test.ts', '../src/platform/fakes'],
+    ['server/auth/probe.ts', '../http/fields'],
+    ['server/rules/probe.ts', '../auth/sessions'],
+    ['server/routes/probe.ts', '../rules/ownership'],
+    ['server/probe.ts', '../routes/context'],
+    ['server/auth/probe.test.ts', '../hq/commands'],
   ])('%s importing %s', async (file, specifier) => {
     expect(await layerErrors(file, specifier)).toEqual([]);
   });

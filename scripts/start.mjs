@@ -1,5 +1,8 @@
 // Starts Kestrova for a person at a browser: builds the web app when the sources are newer
 // than the last build, then runs the HQ dev server, which serves the app and the API together.
+// With KESTROVA_WEB_ROOT naming other files to serve, the web build is not needed and not made.
+// package.json runs this with `exec`, so a signal sent to npm reaches this process, which passes
+// it on to the server.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,7 +25,9 @@ function webBuildIsStale() {
   return sourcesChanged > statSync(builtPage).mtimeMs;
 }
 
-if (webBuildIsStale()) {
+const servesWebBuild = !process.env.KESTROVA_WEB_ROOT?.trim();
+
+if (servesWebBuild && webBuildIsStale()) {
   console.log('Building the web app (npm run build:web)…');
   const build = spawnSync('npm', ['run', '--silent', 'build:web'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);

@@ -3,7 +3,21 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-step() { printf '\n== %s\n' "$1"; }
+# The Jest runs write their results here; the last line sums them, also when a step fails midway.
+results=$(mktemp -d)
+current=''
+step() {
+  current=$1
+  printf '\n== %s\n' "$1"
+}
+finish() {
+  local status=$?
+  if [ "$status" -ne 0 ]; then printf '\nStopped at: %s\n' "$current"; fi
+  node scripts/test_summary.mjs "$results"/*.json
+  rm -rf "$results"
+  exit "$status"
+}
+trap finish EXIT
 
 step 'Reference tools and the browser'
 bash scripts/check_test_tools.sh
@@ -15,8 +29,8 @@ step 'Lint'
 npx eslint . --max-warnings 0
 npx prettier --check . --log-level warn
 
-step 'Unit, screen and server tests'
-npx jest --ci
+step 'Unit, screen and server tests; the Android manifest and icon (expo prebuild into a temporary copy)'
+npx jest --ci --json --outputFile="$results/unit.json"
 
 step 'Web build (expo export)'
 npx expo export --platform web --output-dir dist
@@ -25,4 +39,4 @@ step 'Android bundle (expo export, Hermes bytecode)'
 npx expo export --platform android --output-dir dist-android
 
 step 'Browser tests'
-npm run --silent test:e2e -- --ci
+npm run --silent test:e2e -- --ci --json --outputFile="$results/browser.json"

@@ -4,7 +4,7 @@ import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { LoginThrottleLimits } from './auth/login_throttle';
-import type { ServerContext } from './context';
+import { requireRider } from './auth/rider_hook';
 import { systemClock, type Clock } from './data/clock';
 import { openDatabase, type Database } from './db/database';
 import {
@@ -25,6 +25,7 @@ import { registerAssignmentRoute } from './routes/assignment';
 import { registerAssignmentNotifyRoutes } from './routes/assignment_notify';
 import { registerClockRoutes } from './routes/clock';
 import { registerComplaintRoute } from './routes/complaint';
+import type { ServerContext } from './routes/context';
 import { registerLocationPingRoute } from './routes/location_ping';
 import { registerLoginRoute } from './routes/login';
 import { registerSkipStopRoute } from './routes/skip_stop';
@@ -102,13 +103,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.register(async (api) => {
     registerLoginRoute(api, context);
-    registerAssignmentRoute(api, context);
-    registerClockRoutes(api, context);
-    registerLocationPingRoute(api, context);
-    registerStopVisitRoutes(api, context);
+    // The upload checks its token itself, before any of its body is read.
     registerSkipStopRoute(api, context);
-    registerComplaintRoute(api, context);
-    registerAssignmentNotifyRoutes(api, context);
+    api.register(async (riderApi) => {
+      requireRider(riderApi, context);
+      registerAssignmentRoute(riderApi, context);
+      registerClockRoutes(riderApi, context);
+      registerLocationPingRoute(riderApi, context);
+      registerStopVisitRoutes(riderApi, context);
+      registerComplaintRoute(riderApi, context);
+      registerAssignmentNotifyRoutes(riderApi, context);
+    });
   });
   return app;
 }

@@ -167,7 +167,12 @@ const REFUSALS: [
   string,
 ][] = [
   ['clocking in without a route', async () => {}, (a, d) => a.clockIn(d.idleToken), 'No route assigned for today.'],
-  ['clocking in twice', (a) => a.clockIn(), (a) => a.clockIn(), 'You have already clocked in today.'],
+  [
+    'clocking in after clocking out',
+    finishOtherRidersDay,
+    (a, d) => a.clockIn(d.otherToken),
+    'You have already clocked in today.',
+  ],
   ['clocking out before clocking in', async () => {}, (a) => a.clockOut(), 'Please clock in first.'],
   [
     'clocking out with clinics left',
@@ -191,29 +196,19 @@ const REFUSALS: [
     'You are 1000 m from the clinic. Move within 150 m to mark arrival.',
   ],
   [
-    'a second arrival at the same clinic',
-    async (a) => {
-      await a.clockIn();
-      await a.arrive(0);
-    },
-    (a) => a.arrive(0),
-    'You have already marked your arrival at this clinic.',
-  ],
-  [
     'an arrival at a clinic without coordinates',
     (a) => a.clockIn(),
     (a) => a.arrive(3),
     'Clinic GPS not set — contact HQ to update location.',
   ],
   [
-    'an arrival at a completed clinic',
+    'an arrival at a skipped clinic',
     async (a) => {
       await a.clockIn();
-      await a.arrive(0);
-      await a.checkIn(0);
+      await a.skip(0);
     },
     (a) => a.arrive(0),
-    'This clinic is already checked in.',
+    'This clinic has already been skipped.',
   ],
   [
     "an arrival at another rider's stop",
@@ -309,14 +304,34 @@ const REFUSALS: [
     'Enter valid number of samples received.',
   ],
   [
-    'a second check-in',
+    'a second check-in with other samples',
     async (a) => {
       await a.clockIn();
       await a.arrive(0);
       await a.checkIn(0);
     },
+    (a) => a.checkIn(0, 5),
+    'This clinic is already checked in with 4 samples, no reports and 2 checklist items ticked.',
+  ],
+  [
+    'a second check-in with fewer report codes',
+    async (a) => {
+      await a.clockIn();
+      await a.arrive(0);
+      await a.checkIn(0, 1, ['RPT-1', 'RPT-2']);
+    },
+    (a) => a.checkIn(0, 1, ['RPT-1']),
+    'This clinic is already checked in with 1 sample, 2 reports (RPT-1,RPT-2) and 2 checklist items ticked.',
+  ],
+  [
+    'a check-in of a skipped clinic',
+    async (a) => {
+      await a.clockIn();
+      await a.arrive(0);
+      await a.skip(0);
+    },
     (a) => a.checkIn(0),
-    'This clinic is already checked in.',
+    'This clinic has already been skipped.',
   ],
   [
     "a check-in at another rider's stop",
@@ -327,12 +342,12 @@ const REFUSALS: [
     'This route is not assigned to you.',
   ],
   [
-    'a skip of a skipped clinic',
+    'a skip of a skipped clinic with another note',
     async (a) => {
       await a.clockIn();
       await a.skip(2);
     },
-    (a) => a.skip(2),
+    (a) => a.skip(2, 'Jalan sesak teruk'),
     'This clinic has already been skipped.',
   ],
   [
@@ -357,12 +372,6 @@ const REFUSALS: [
     (a) => a.clockIn(),
     (a) => a.skip(1, 'x'.repeat(2001)),
     'The note is too long (at most 2000 characters).',
-  ],
-  [
-    'a clock-out after clocking out',
-    finishOtherRidersDay,
-    (a, d) => a.clockOut(d.otherToken),
-    'You have already clocked out today.',
   ],
   [
     'a ping after clocking out',

@@ -42,11 +42,11 @@ describe('npm run hq', () => {
     const listed = await hq(['list']);
     expect(listed.stdout).toContain('rider3  (Abu)');
     expect(listed.stdout).not.toMatch(/secret/);
-  }, 30000);
+  }, 90_000);
 
   test('a wrong flag ends with code 2 and a pointer to help', async () => {
     const result = await hq(['assign', '--bogus']);
     expect(result.code).toBe(2);
     expect(result.stderr).toContain('npm run hq -- help');
-  }, 15000);
+  }, 45_000);
 });

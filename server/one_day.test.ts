@@ -4,7 +4,7 @@ import path from 'node:path';
 import { Assignment } from '../src/models/assignment';
 import { installFakePlatform, type FakePlatform } from '../src/platform/fakes';
 import { FAKE_TEMPORARY_DIRECTORY } from '../src/platform/files/fake';
-import { fetchHttpClient } from '../src/platform/http/device';
+import { fetchHttpClient } from '../src/platform/http/fetch';
 import { fixedServerAddress } from '../src/platform/server_address';
 import * as ApiService from '../src/services/api_service';
 import * as AuthService from '../src/services/auth_service';
@@ -92,7 +92,13 @@ test("one day, end to end: a rider's whole day through the app's own services", 
   expect(await ApiService.clockIn()).toMatchObject({ success: true });
   assignment = await readBack();
   expect([assignment.clockedIn, assignment.clockedOut]).toEqual([true, false]);
-  expect(await ApiService.clockIn()).toEqual({ success: false, message: 'You have already clocked in today.' });
+  // A second tap, after a reply that never came, is answered as done with the first time.
+  at(8, 46);
+  expect(await ApiService.clockIn()).toEqual({
+    success: true,
+    message: 'Clocked in. Ride safe!',
+    clocked_in_at: expect.stringMatching(/^2025-03-04T08:45:00/),
+  });
 
   // On the road: the tracking pings.
   at(8, 50);

@@ -1,5 +1,5 @@
 import { installFakePlatform } from '../src/platform/fakes';
-import { fetchHttpClient } from '../src/platform/http/device';
+import { fetchHttpClient } from '../src/platform/http/fetch';
 import { fixedServerAddress } from '../src/platform/server_address';
 import * as ApiService from '../src/services/api_service';
 import * as AuthService from '../src/services/auth_service';
@@ -68,7 +68,11 @@ describe('a shift that runs past midnight', () => {
     expect(await ApiService.pingLocation(route.assignmentId, 3.14, 101.69, 8)).toEqual({ success: true });
     await visit(route, 0);
     await visit(route, 1);
-    expect(await ApiService.clockIn()).toEqual({ success: false, message: 'You have already clocked in today.' });
+    expect(await ApiService.clockIn()).toEqual({
+      success: true,
+      message: 'Clocked in. Ride safe!',
+      clocked_in_at: expect.stringMatching(/^2025-03-04T21:00:00/),
+    });
 
     at(5, 0, 45);
     expect(await ApiService.clockOut()).toMatchObject({ success: true });
@@ -86,6 +90,28 @@ describe('a shift that runs past midnight', () => {
       success: false,
       message: 'You have already clocked out for today.',
     });
+  });
+
+  test.each([
+    [
+      'within the repeat window is answered as done',
+      55,
+      { success: true, clocked_out_at: expect.stringMatching(/^2025-03-05T00:45:00/) },
+    ],
+    ['after it finds no route for the new day', 56, { success: false, message: 'No route assigned for today.' }],
+  ])('a clock-out sent again after midnight %s', async (_case, minute, answer) => {
+    const route = routeOfToday('Malam', 1);
+    at(4, 21, 0);
+    expect(await ApiService.clockIn()).toMatchObject({ success: true });
+    at(5, 0, 40);
+    await visit(route, 0);
+    at(5, 0, 45);
+    expect(await ApiService.clockOut()).toMatchObject({ success: true });
+    const kept = server.db.prepare('SELECT * FROM clock_events').all();
+
+    at(5, 0, minute);
+    expect(await ApiService.clockOut()).toMatchObject(answer);
+    expect(server.db.prepare('SELECT * FROM clock_events').all()).toEqual(kept);
   });
 
   test("keeps HQ's route for the new day waiting until it is clocked out", async () => {

@@ -1,12 +1,7 @@
 import fs from 'node:fs';
 
-import {
-  INVALID_ACCURACY,
-  INVALID_SAMPLES,
-  PHOTO_NOT_JPEG,
-  REASON_TOO_SHORT,
-  DESCRIBE_ISSUE,
-} from './http/reply_messages';
+import { INVALID_ACCURACY, INVALID_SAMPLES, PHOTO_NOT_JPEG, DESCRIBE_ISSUE } from './http/reply_messages';
+import { REASON_TOO_SHORT } from './rules/reason_codes';
 import { nearStop, riderActions, startRiderDay, type RiderDay } from './testing/rider_day';
 import {
   JPEG_BYTES,

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator, preloadScreensAfterSplash } from './navigation/app_navigator';
 import { platform } from './platform';
+import * as GpsService from './services/gps_service';
 import * as NotificationService from './services/notification_service';
 import { navigationTheme, palette } from './theme';
 import { ConfirmDialogHost } from './ui/confirm_dialog';
@@ -15,13 +16,16 @@ import { MessageBarHost } from './ui/message_bar';
 import { navigationRef } from './navigation/navigation_ref';
 
 /**
- * Prepares the device before the first screen: orientation (not awaited), notifications, and the
- * icon font, so the splash's bicycle is drawn with the splash rather than a moment after it.
+ * Prepares the device before the first screen: orientation and a left-over location service (not
+ * awaited), notifications, and the icon font, so the splash's bicycle is drawn with the splash
+ * rather than a moment after it.
  */
 export async function prepareStartup(): Promise<void> {
   void Promise.resolve()
     .then(() => platform().orientation.lockPortraitUp())
     .catch(() => undefined);
+  // a location service that a dead process left running, with nobody logged in
+  void GpsService.stopServiceWithoutSession();
   const iconFont = Promise.resolve()
     .then(() => MaterialIcons.loadFont())
     // without it the icons appear once their font has loaded

@@ -1,16 +1,9 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Result } from 'axe-core';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import type { AxeExemption } from './axe_exemption';
 import { FIXED_COLOUR_EXEMPTIONS } from './fixed_colours';
-
-/** One element let off one axe rule, with the reason; the README's accessibility note lists them. */
-export interface AxeExemption {
-  rule: string;
-  /** the element, found the way a person would see it (its fixed text) */
-  element: (page: Page) => Locator;
-  why: string;
-}
 
 /** The smallest touch target a gloved rider can hit reliably, in CSS pixels (one dp in the web build). */
 export const MIN_TARGET_PX = 48;

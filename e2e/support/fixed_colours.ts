@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import type { AxeExemption } from './accessibility';
+import type { AxeExemption } from './axe_exemption';
 
 const CONTRAST = 'color-contrast';
 

@@ -165,7 +165,7 @@ export async function tileStatuses(page: Page): Promise<(string | undefined)[]> 
   return statuses;
 }
 
-async function waitForTileStatus(page: Page, clinicName: string, status: string): Promise<void> {
+export async function waitForTileStatus(page: Page, clinicName: string, status: string): Promise<void> {
   const deadline = Date.now() + 15_000;
   while ((await tileStatus(page, clinicName)) !== status) {
     if (Date.now() > deadline) throw new Error(`the tile of ${clinicName} never showed "${status}"`);
@@ -182,23 +182,23 @@ export async function openRoute(day: RiderDay): Promise<void> {
   await picture(day, 'route-list');
 }
 
-async function openStop(day: RiderDay, clinic: DayClinic): Promise<void> {
+export async function openStop(day: RiderDay, clinic: DayClinic): Promise<void> {
   const { page } = day;
   await page.getByRole('button', { name: new RegExp(clinic.name) }).click();
   await page.getByRole('heading', { name: clinic.name }).waitFor();
 }
 
-async function markArrival(day: RiderDay): Promise<void> {
+export async function markArrival(day: RiderDay): Promise<void> {
   const { page } = day;
   await page.getByRole('button', { name: "I've Arrived" }).click();
   await page.getByText(/^Time at clinic: 00:0\d$/).waitFor();
 }
 
-async function tickChecklist(page: Page): Promise<void> {
+export async function tickChecklist(page: Page): Promise<void> {
   for (const item of DAY_ROUTE.checklist) await page.getByRole('checkbox', { name: item }).click();
 }
 
-async function backOnTheList(page: Page, clinic: DayClinic): Promise<void> {
+export async function backOnTheList(page: Page, clinic: DayClinic): Promise<void> {
   await page.getByRole('heading', { name: clinic.name }).waitFor({ state: 'detached' });
   await page.getByRole('heading', { name: DAY_ROUTE.name }).waitFor();
 }

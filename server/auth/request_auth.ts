@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { ServerContext } from '../context';
+import type { Clock } from '../data/clock';
+import type { Database } from '../db/database';
 import { fieldsOf, type Fields } from '../http/fields';
 import { Refusal } from '../http/refusal';
 
@@ -8,6 +9,13 @@ import { riderOfToken, type SessionRider } from './sessions';
 
 export const SESSION_EXPIRED = 'Session expired. Please log in again.';
 export const TOKEN_MISMATCH = 'Your session could not be confirmed. Please log in again.';
+
+/** What telling a session's rider takes: the sessions, the time, and how long an unused session lives. */
+export interface SessionCheck {
+  db: Database;
+  clock: Clock;
+  sessionIdleLifetimeMs: number;
+}
 
 /** The token of the X-Auth-Token header or the `token` query parameter, which arrive before any body. */
 export function tokenBeforeBody(request: FastifyRequest): string | undefined {
@@ -18,7 +26,7 @@ export function tokenBeforeBody(request: FastifyRequest): string | undefined {
  * The rider behind a request. The token may come in the X-Auth-Token header, the `token`
  * query parameter and the `token` field of the body; every copy that is given must be the same.
  */
-export function authenticate(context: ServerContext, request: FastifyRequest, body: Fields): SessionRider {
+export function authenticate(context: SessionCheck, request: FastifyRequest, body: Fields): SessionRider {
   const offered = offeredTokens(request, body);
   const [token] = offered;
   if (token === undefined) throw new Refusal(SESSION_EXPIRED);

@@ -65,11 +65,6 @@ export function riderOfToken(db: Database, token: string, time: SessionTime): Se
   return { id: row.id, username: row.username, fullName: row.full_name };
 }
 
-/** Ends every session of a rider; gives back how many there were. */
-export function revokeSessions(db: Database, riderId: number): number {
-  return prepared(db, 'DELETE FROM sessions WHERE rider_id = ?').run(riderId).changes;
-}
-
 /** Removes the sessions that have outlived their idle lifetime. */
 export function removeIdleSessions(db: Database, time: SessionTime): void {
   prepared(db, 'DELETE FROM sessions WHERE last_used_ms <= ?').run(time.nowMs - time.idleLifetimeMs);

@@ -83,3 +83,13 @@ export function recordClock(db: Database, assignmentId: number, kind: 'in' | 'ou
   prepared(db, `UPDATE assignments SET ${column} = ? WHERE id = ?`).run(now, assignmentId);
   prepared(db, 'INSERT INTO clock_events (assignment_id, kind, at) VALUES (?, ?, ?)').run(assignmentId, kind, now);
 }
+
+/** The route the rider clocked out of last, if any. */
+export function lastClockedOutOf(db: Database, riderId: number): AssignmentRecord | undefined {
+  return prepared(
+    db,
+    `SELECT ${ASSIGNMENT_COLUMNS} FROM assignments
+     WHERE id = (SELECT e.assignment_id FROM clock_events e JOIN assignments a ON a.id = e.assignment_id
+                 WHERE a.rider_id = ? AND e.kind = 'out' ORDER BY e.id DESC LIMIT 1)`,
+  ).get(riderId) as AssignmentRecord | undefined;
+}

@@ -17,12 +17,28 @@ export function recordPing(
 }
 
 /** A report to HQ; `stopId` null when it is about the whole route. */
-export function recordComplaint(
-  db: Database,
-  complaint: { assignmentId: number; stopId: number | null; reasonCode: string; reasonText: string },
-  now: string,
-): void {
+export interface Complaint {
+  assignmentId: number;
+  stopId: number | null;
+  reasonCode: string;
+  reasonText: string;
+}
+
+export function recordComplaint(db: Database, complaint: Complaint, now: string): void {
   prepared(db, 
     'INSERT INTO complaints (assignment_id, stop_id, reason_code, reason_text, at) VALUES (?, ?, ?, ?, ?)',
   ).run(complaint.assignmentId, complaint.stopId, complaint.reasonCode, complaint.reasonText, now);
+}
+
+/** When the newest report with exactly these contents was stored, if one was. */
+export function lastSameComplaintAt(db: Database, complaint: Complaint): string | undefined {
+  const row = prepared(
+    db,
+    `SELECT at FROM complaints
+     WHERE assignment_id = ? AND stop_id IS ? AND reason_code = ? AND reason_text = ?
+     ORDER BY id DESC LIMIT 1`,
+  ).get(complaint.assignmentId, complaint.stopId, complaint.reasonCode, complaint.reasonText) as
+    | { at: string }
+    | undefined;
+  return row?.at;
 }

@@ -1,6 +1,6 @@
 import type { Database } from '../db/database';
 import { prepared } from '../db/statements';
-import { revokeSessions } from '../auth/sessions';
+import { revokeSessions } from './sessions';
 
 export interface RiderRecord {
   id: number;

@@ -55,6 +55,24 @@ export function reportCodes(reportRef: string): string[] {
   return reportRef === '' ? [] : reportRef.split(',');
 }
 
+/** The check-in that completed a stop, if it is completed. */
+export function checkInOf(db: Database, stopId: number): CheckIn | undefined {
+  return prepared(
+    db,
+    `SELECT samples_received AS samplesReceived, reports_submitted AS reportsSubmitted, report_ref AS reportRef,
+       qr_data AS qrData, checklist_count AS checklistCount
+     FROM check_ins WHERE stop_id = ? ORDER BY id DESC LIMIT 1`,
+  ).get(stopId) as CheckIn | undefined;
+}
+
+/** Why a stop was skipped, if it was. */
+export function skipReasonOf(db: Database, stopId: number): Pick<Skip, 'reasonCode' | 'reasonText'> | undefined {
+  return prepared(
+    db,
+    'SELECT reason_code AS reasonCode, reason_text AS reasonText FROM skips WHERE stop_id = ? ORDER BY id DESC LIMIT 1',
+  ).get(stopId) as Pick<Skip, 'reasonCode' | 'reasonText'> | undefined;
+}
+
 export function recordSkip(db: Database, stopId: number, skip: Skip, now: string): void {
   prepared(db, "UPDATE stops SET status = 'skipped', skipped_at = ? WHERE id = ?").run(now, stopId);
   prepared(db, 

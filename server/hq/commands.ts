@@ -15,7 +15,7 @@ import {
   type RiderRecord,
 } from '../data/riders';
 import { clearLoginFailures } from '../auth/login_throttle';
-import { revokeSessions } from '../auth/sessions';
+import { revokeSessions } from '../data/sessions';
 
 export const HELP = `Kestrova HQ tool: npm run hq -- <command> [flags]
 

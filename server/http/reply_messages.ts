@@ -1,5 +1,3 @@
-import { MIN_SKIP_REASON_LENGTH } from '../rules/reason_codes';
-
 /** What the API answers when it refuses a request. Several routes refuse for the same causes, so each text lives here once. */
 export const NO_ROUTE_TODAY = 'No route assigned for today.';
 export const CHOOSE_ISSUE = 'Please choose the type of issue.';
@@ -10,7 +8,6 @@ export const MISSING_CREDENTIALS = 'Please enter your username and password.';
 export const WRONG_CREDENTIALS = 'Invalid username or password.';
 export const PHOTO_REQUIRED = 'A photo of the closed clinic is required.';
 export const PHOTO_NOT_JPEG = 'The proof photo must be a JPEG picture.';
-export const REASON_TOO_SHORT = `Reason is required (minimum ${MIN_SKIP_REASON_LENGTH} characters).`;
 export const INVALID_STOP = 'Invalid stop.';
 export const INVALID_SAMPLES = 'Enter valid number of samples received.';
 export const NO_CLINIC_GPS = 'Clinic GPS not set — contact HQ to update location.';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { authenticate } from '../auth/request_auth';
-import type { ServerContext } from '../context';
+import { riderOf } from '../auth/rider_hook';
+import type { ServerContext } from './context';
 import { stopsOf } from '../data/assignments';
 import { stampOf } from '../data/clock';
 import { lastAcknowledged, recordAcknowledged } from '../data/notify_acks';
@@ -24,9 +24,8 @@ function requireAction(fields: Fields, action: string): void {
 export function registerAssignmentNotifyRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db, clock } = context;
   app.get('/api/check_assignment_notify.php', async (request) => {
-    const fields = queryFields(request);
-    const rider = authenticate(context, request, fields);
-    requireAction(fields, 'check');
+    const rider = riderOf(request);
+    requireAction(queryFields(request), 'check');
     const assignment = currentRoute(db, rider.id, clock());
     if (!assignment) return { success: true, notify: false, assignment: null };
     return {
@@ -42,7 +41,7 @@ export function registerAssignmentNotifyRoutes(app: FastifyInstance, context: Se
 
   app.post('/api/check_assignment_notify.php', async (request) => {
     const fields = formFields(request);
-    const rider = authenticate(context, request, fields);
+    const rider = riderOf(request);
     requireAction(fields, 'ack');
     const assignment = ownAssignment(db, rider, integerField(fields, 'assignment_id', INVALID_ASSIGNMENT, 1));
     recordAcknowledged(db, rider.id, assignment.id, stampOf(clock()));

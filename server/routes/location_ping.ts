@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { authenticate } from '../auth/request_auth';
-import type { ServerContext } from '../context';
+import { riderOf } from '../auth/rider_hook';
+import type { SessionRider } from '../auth/sessions';
+import type { ServerContext } from './context';
 import { createCommitGroup } from '../db/commit_group';
 import { stampOf } from '../data/clock';
 import { recordPing } from '../data/field_reports';
@@ -16,8 +17,7 @@ export function registerLocationPingRoute(app: FastifyInstance, context: ServerC
   // Pings arriving together are checked and stored in one transaction with one commit, which is
   // most of what a ping costs; each is answered once that commit is done.
   const inCommitGroup = createCommitGroup(db);
-  const ping = (request: FastifyRequest, fields: Fields): void => {
-    const rider = authenticate(context, request, fields);
+  const ping = (rider: SessionRider, fields: Fields): void => {
     const assignmentId = integerField(fields, 'assignment_id', INVALID_ASSIGNMENT);
     const lat = realField(fields, 'lat', INVALID_LOCATION);
     const lng = realField(fields, 'lng', INVALID_LOCATION);
@@ -32,7 +32,8 @@ export function registerLocationPingRoute(app: FastifyInstance, context: ServerC
 
   app.post('/api/location_ping.php', async (request) => {
     const fields = formFields(request);
-    await inCommitGroup(() => ping(request, fields));
+    const rider = riderOf(request);
+    await inCommitGroup(() => ping(rider, fields));
     return { success: true };
   });
 }

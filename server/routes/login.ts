@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { clearLoginFailures, createLoginGate, recordLoginFailure, type LoginAttempt } from '../auth/login_throttle';
 import { decoyPasswordHash, passwordWorkOverloaded, verifyPassword } from '../auth/passwords';
 import { openSession, removeIdleSessions } from '../auth/sessions';
-import type { ServerContext } from '../context';
+import type { ServerContext } from './context';
 import { stampOf } from '../data/clock';
 import { findRider } from '../data/riders';
 import { formFields } from '../http/fields';

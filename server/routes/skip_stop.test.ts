@@ -96,11 +96,27 @@ describe('skipping a closed clinic', () => {
     expect(proofFiles()).toEqual([]);
   });
 
-  test('of a clinic already skipped is refused and its photo is not kept', async () => {
+  test.each([
+    ['for the same reason is answered as done', {}, { success: true, message: 'Clinic skipped.' }],
+    [
+      'with another note is refused',
+      { reason_text: 'Pintu berkunci' },
+      { success: false, message: 'This clinic has already been skipped.' },
+    ],
+    [
+      'for another reason is refused',
+      { reason_code: 'other', reason_text: 'Jalan ditutup' },
+      { success: false, message: 'This clinic has already been skipped.' },
+    ],
+  ])('again %s; the first skip and its photo are kept, the second photo nowhere', async (_case, extra, answer) => {
     expect((await skipClosed({ name: 'a.jpg', bytes: JPEG_BYTES })).json.success).toBe(true);
-    const reply = await skipClosed({ name: 'b.jpg', bytes: JPEG_BYTES });
-    expect(reply.json).toEqual({ success: false, message: 'This clinic has already been skipped.' });
-    expect(proofFiles()).toHaveLength(1);
+    const before = snapshot(server.db);
+    const folderBefore = fs.readdirSync(server.proofDir);
+    expect(folderBefore).toHaveLength(1);
+
+    expect((await skipClosed({ name: 'b.jpg', bytes: JPEG_BYTES }, extra)).json).toEqual(answer);
+    expect(snapshot(server.db)).toEqual(before);
+    expect(fs.readdirSync(server.proofDir)).toEqual(folderBefore);
   });
 });
 

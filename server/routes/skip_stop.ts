@@ -4,9 +4,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { authenticate, tokenBeforeBody } from '../auth/request_auth';
 import type { SessionRider } from '../auth/sessions';
-import type { ServerContext } from '../context';
+import type { ServerContext } from './context';
 import { stampOf } from '../data/clock';
-import { recordSkip } from '../data/stop_visits';
+import { recordSkip, skipReasonOf } from '../data/stop_visits';
 import { hasField, integerField, NOTE_TOO_LONG, optionalRealField, textField, type Fields } from '../http/fields';
 import { Refusal } from '../http/refusal';
 import {
@@ -15,15 +15,17 @@ import {
   INVALID_STOP,
   PHOTO_NOT_JPEG,
   PHOTO_REQUIRED,
-  REASON_TOO_SHORT,
   SERVER_BUSY,
 } from '../http/reply_messages';
 import { isValidPosition } from '../rules/clinic_position';
 import { ownActiveAssignment, requireOnShift, stopOfAssignment } from '../rules/ownership';
-import { isOneOf, isSkipReasonGiven, SKIP_REASONS } from '../rules/reason_codes';
+import { isOneOf, isSkipReasonGiven, REASON_TOO_SHORT, SKIP_REASONS } from '../rules/reason_codes';
+import { isSameSkipReason } from '../rules/repeats';
 import { requireStopStatus } from '../rules/stop_status';
 import { isJpegFile, removeProofPhoto, storeProofPhoto } from '../uploads/proof_photos';
 import { readUpload } from '../uploads/read_upload';
+
+const SKIPPED = { success: true, message: 'Clinic skipped.' };
 
 /**
  * Skipping a clinic, with a proof photo when it is closed. The token is checked before any of
@@ -80,6 +82,10 @@ export function registerSkipStopRoute(app: FastifyInstance, context: ServerConte
       const assignment = ownActiveAssignment(db, rider, assignmentId);
       requireOnShift(db, assignment);
       const stop = stopOfAssignment(db, assignment, stopId);
+      // A repeat keeps the first skip and its photo; the repeat's photo is removed with the other temporary files.
+      if (stop.status === 'skipped' && isSameSkipReason(skipReasonOf(db, stop.id), reasonCode, reasonText)) {
+        return SKIPPED;
+      }
       requireStopStatus(stop.status, ['pending', 'arrived']);
       const photoFile = filePath === undefined ? null : storeProofPhoto(proofDir, filePath, stop.id, now);
       try {
@@ -88,7 +94,7 @@ export function registerSkipStopRoute(app: FastifyInstance, context: ServerConte
         if (photoFile !== null) removeProofPhoto(proofDir, photoFile);
         throw error;
       }
-      return { success: true, message: 'Clinic skipped.' };
+      return SKIPPED;
     })();
   }
 }

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
 import { distanceMetres, withinGeofence } from '../../src/models/geofence';
-import { authenticate } from '../auth/request_auth';
-import type { ServerContext } from '../context';
+import { riderOf } from '../auth/rider_hook';
+import type { ServerContext } from './context';
 import { stampOf } from '../data/clock';
 import { checklistOf } from '../data/assignments';
-import { recordArrival, recordCheckIn, reportCodes } from '../data/stop_visits';
+import { checkInOf, recordArrival, recordCheckIn, reportCodes } from '../data/stop_visits';
 import { formFields, integerField, realField, textField } from '../http/fields';
 import { Refusal } from '../http/refusal';
 import {
@@ -18,6 +18,7 @@ import {
 } from '../http/reply_messages';
 import { isValidAccuracy, isValidPosition, usablePosition } from '../rules/clinic_position';
 import { ownActiveAssignment, requireOnShift, stopOfAssignment } from '../rules/ownership';
+import { alreadyCheckedInWith, isSameCheckIn } from '../rules/repeats';
 import { requireStopStatus } from '../rules/stop_status';
 
 /** More samples than one rider collects from a clinic in a day: a number past it is a slip of the keyboard. */
@@ -31,13 +32,15 @@ const REPORT_CODES_TOO_LONG = `The report codes are too long (at most ${MAX_REPO
 const INVALID_REPORT_CODES = 'Invalid report codes.';
 const INVALID_REPORT_COUNT = 'Invalid number of reports.';
 const INVALID_CHECKLIST_COUNT = 'Invalid checklist count.';
+const ARRIVED = { success: true, message: 'Arrival marked.' };
+const CHECKED_IN = { success: true, message: 'Check-in saved.' };
 
-/** Marking arrival at a clinic and checking in there. */
+/** Marking arrival at a clinic and checking in there; each is done once, and its repeat answered as done. */
 export function registerStopVisitRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db, clock } = context;
   app.post('/api/arrive_stop.php', async (request) => {
     const fields = formFields(request);
-    const rider = authenticate(context, request, fields);
+    const rider = riderOf(request);
     const assignmentId = integerField(fields, 'assignment_id', INVALID_ASSIGNMENT);
     const stopId = integerField(fields, 'stop_id', INVALID_STOP);
     const riderLat = realField(fields, 'rider_lat', INVALID_LOCATION);
@@ -50,6 +53,8 @@ export function registerStopVisitRoutes(app: FastifyInstance, context: ServerCon
       const assignment = ownActiveAssignment(db, rider, assignmentId);
       requireOnShift(db, assignment);
       const stop = stopOfAssignment(db, assignment, stopId);
+      // The first arrival's time and position stand; a repeat, or one after the check-in, changes nothing.
+      if (stop.status === 'arrived' || stop.status === 'completed') return ARRIVED;
       requireStopStatus(stop.status, ['pending']);
       const clinic = usablePosition(stop.lat, stop.lng);
       if (!clinic) throw new Refusal(NO_CLINIC_GPS);
@@ -60,13 +65,13 @@ export function registerStopVisitRoutes(app: FastifyInstance, context: ServerCon
         );
       }
       recordArrival(db, stop.id, { riderLat, riderLng, accuracy, distanceM: distance }, stampOf(clock()));
-      return { success: true, message: 'Arrival marked.' };
+      return ARRIVED;
     })();
   });
 
   app.post('/api/check_in_stop.php', async (request) => {
     const fields = formFields(request);
-    const rider = authenticate(context, request, fields);
+    const rider = riderOf(request);
     const assignmentId = integerField(fields, 'assignment_id', INVALID_ASSIGNMENT);
     const stopId = integerField(fields, 'stop_id', INVALID_STOP);
     const checkIn = {
@@ -83,10 +88,15 @@ export function registerStopVisitRoutes(app: FastifyInstance, context: ServerCon
       const assignment = ownActiveAssignment(db, rider, assignmentId);
       requireOnShift(db, assignment);
       const stop = stopOfAssignment(db, assignment, stopId);
+      const stored = stop.status === 'completed' ? checkInOf(db, stop.id) : undefined;
+      if (stored) {
+        if (isSameCheckIn(stored, checkIn)) return CHECKED_IN;
+        throw new Refusal(alreadyCheckedInWith(stored));
+      }
       requireStopStatus(stop.status, ['arrived']);
       if (checkIn.checklistCount > checklistOf(db, assignment.id).length) throw new Refusal(INVALID_CHECKLIST_COUNT);
       recordCheckIn(db, stop.id, checkIn, stampOf(clock()));
-      return { success: true, message: 'Check-in saved.' };
+      return CHECKED_IN;
     })();
   });
 }

@@ -16,6 +16,7 @@ export const ISSUE_TYPES = [
 
 /** A skip for another reason must say what it is, in a note at least this long once trimmed. */
 export const MIN_SKIP_REASON_LENGTH = 5;
+export const REASON_TOO_SHORT = `Reason is required (minimum ${MIN_SKIP_REASON_LENGTH} characters).`;
 
 export function isOneOf<T extends string>(list: readonly T[], value: string): value is T {
   return (list as readonly string[]).includes(value);

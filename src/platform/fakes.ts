@@ -8,6 +8,7 @@ import { createFakeImagePicker, type FakeImagePicker } from './image_picker/fake
 import { installPlatform, type Platform } from '.';
 import { createFakeLaunchScreen, type FakeLaunchScreen } from './launch_screen/fake';
 import { createFakeLocation, type FakeLocationProvider } from './location/fake';
+import { createFakeLocationService, type FakeLocationService } from './location_service/fake';
 import { createFakeNotifications, type FakeNotificationFacility } from './notifications/fake';
 import { createFakeOrientation, type FakeOrientationControl } from './orientation/fake';
 import { createFakePreferences, type FakePreferencesStore } from './preferences/fake';
@@ -22,6 +23,7 @@ export interface FakePlatform extends Platform {
   orientation: FakeOrientationControl;
   notifications: FakeNotificationFacility;
   location: FakeLocationProvider;
+  locationService: FakeLocationService;
   files: FakeFileStore;
   codec: FakeImageCodec;
   imagePicker: FakeImagePicker;
@@ -39,6 +41,7 @@ export function createFakePlatform(): FakePlatform {
     orientation: createFakeOrientation(),
     notifications: createFakeNotifications(),
     location: createFakeLocation(),
+    locationService: createFakeLocationService(),
     files: createFakeFiles(),
     codec: createFakeCodec(),
     imagePicker: createFakeImagePicker(),

@@ -11,11 +11,13 @@ import { deviceFiles } from './files/device';
 import type { HttpClient } from './http';
 import type { ImagePicker } from './image_picker';
 import { imagePickerOnDemand } from './image_picker/on_demand';
-import { fetchHttpClient } from './http/device';
+import { deviceHttp } from './http/device';
 import type { LaunchScreen } from './launch_screen';
 import { deviceLaunchScreen } from './launch_screen/device';
 import type { LocationProvider } from './location';
 import { deviceLocation } from './location/device';
+import type { LocationService } from './location_service';
+import { defineLocationServiceTask, deviceLocationService } from './location_service/device';
 import type { NotificationFacility } from './notifications';
 import { deviceNotifications } from './notifications/device';
 import type { OrientationControl } from './orientation';
@@ -34,6 +36,7 @@ export interface Platform {
   orientation: OrientationControl;
   notifications: NotificationFacility;
   location: LocationProvider;
+  locationService: LocationService;
   files: FileStore;
   codec: ImageCodec;
   imagePicker: ImagePicker;
@@ -43,13 +46,14 @@ export interface Platform {
 }
 
 const devicePlatform: Platform = {
-  http: fetchHttpClient,
+  http: deviceHttp,
   server: deviceServerAddress,
   preferences: asyncStoragePreferences,
   credentials: deviceCredentials,
   orientation: deviceOrientation,
   notifications: deviceNotifications,
   location: deviceLocation,
+  locationService: deviceLocationService,
   files: deviceFiles,
   codec: deviceCodec,
   imagePicker: imagePickerOnDemand,
@@ -62,6 +66,11 @@ let current: Platform = devicePlatform;
 
 export function platform(): Platform {
   return current;
+}
+
+/** The background tasks of the device's facilities, defined once as the bundle starts. */
+export function defineBackgroundTasks(): void {
+  defineLocationServiceTask();
 }
 
 export function installPlatform(next: Platform): void {

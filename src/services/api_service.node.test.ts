@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { createFakeHttpClient } from '../platform/http/fake';
-import { fetchHttpClient } from '../platform/http/device';
+import { fetchHttpClient } from '../platform/http/fetch';
 import { fixedServerAddress } from '../platform/server_address';
 import * as ApiService from './api_service';
 
@@ -319,11 +319,14 @@ interface ParsedPart {
   bytes?: Buffer;
 }
 
-/** Reads a multipart body with busboy, an independent parser, keeping the parts' order. */
+/**
+ * Reads a multipart body with busboy, an independent parser, keeping the parts' order and each file
+ * name as sent (busboy would otherwise cut a device path down to its base name).
+ */
 function parseMultipart(headers: IncomingHttpHeaders, body: Buffer): Promise<ParsedPart[]> {
   return new Promise((resolve, reject) => {
     const parts: ParsedPart[] = [];
-    const parser = busboy({ headers, defParamCharset: 'utf8' });
+    const parser = busboy({ headers, defParamCharset: 'utf8', preservePath: true });
     parser.on('field', (name, value) => parts.push({ name, value }));
     parser.on('file', (name, stream, info) => {
       const part: ParsedPart = { name, fileName: info.filename, mimeType: info.mimeType };

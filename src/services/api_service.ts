@@ -33,12 +33,17 @@ export function pingLocation(
   longitude: number,
   accuracy: number,
 ): Promise<ApiResult> {
-  return postBuilt('api/location_ping.php', () => [
-    ['assignment_id', integerText(assignmentId)],
-    ['lat', realText(latitude)],
-    ['lng', realText(longitude)],
-    ['accuracy', realText(accuracy)],
-  ]);
+  // A ping that finds no session (the rider logged out while it waited for its fix) is dropped.
+  return postBuilt(
+    'api/location_ping.php',
+    () => [
+      ['assignment_id', integerText(assignmentId)],
+      ['lat', realText(latitude)],
+      ['lng', realText(longitude)],
+      ['accuracy', realText(accuracy)],
+    ],
+    { withoutToken: 'drop' },
+  );
 }
 
 export function arriveStop(
@@ -192,10 +197,20 @@ export async function _get(path: string): Promise<ApiResult> {
   }
 }
 
+interface PostOptions {
+  /** 'drop': with no stored token nothing is sent, and the result is `success` false alone */
+  withoutToken?: 'send' | 'drop';
+}
+
 /** An authenticated form POST: the caller's fields in order, then `token`, which also goes in X-Auth-Token. */
-export async function _post(path: string, fields: Fields): Promise<ApiResult> {
+export async function _post(
+  path: string,
+  fields: Fields,
+  { withoutToken = 'send' }: PostOptions = {},
+): Promise<ApiResult> {
   try {
     const token = await AuthService.getToken();
+    if (token === '' && withoutToken === 'drop') return { success: false };
     const response = await send({
       method: 'POST',
       url: endpoint(path),
@@ -211,14 +226,14 @@ export async function _post(path: string, fields: Fields): Promise<ApiResult> {
 }
 
 /** A number that has no decimal text (NaN, a fraction for an id) fails like any other request. */
-async function postBuilt(path: string, buildFields: () => Fields): Promise<ApiResult> {
+async function postBuilt(path: string, buildFields: () => Fields, options?: PostOptions): Promise<ApiResult> {
   let fields: Fields;
   try {
     fields = buildFields();
   } catch (error) {
     return connectionError(error);
   }
-  return _post(path, fields);
+  return _post(path, fields, options);
 }
 
 function send(request: HttpRequest): Promise<HttpResponse> {

@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../../server/app';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { fetchHttpClient } from '../platform/http/device';
+import { fetchHttpClient } from '../platform/http/fetch';
 import { fixedServerAddress } from '../platform/server_address';
 import * as ApiService from './api_service';
 import * as AssignmentWatchService from './assignment_watch_service';

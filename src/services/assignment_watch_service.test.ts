@@ -120,6 +120,20 @@ describe('pollOnce announces', () => {
   it.each<[string, string | undefined, Record<string, unknown>, number, string]>([
     ['a first assignment', undefined, { id: 5, route_name: 'R1', stop_count: 5 }, 5, 'Route: R1 \u00B7 5 klinik'],
     [
+      'the first route of all, id 1',
+      undefined,
+      { id: 1, route_name: 'R1', stop_count: 2 },
+      1,
+      'Route: R1 \u00B7 2 klinik',
+    ],
+    [
+      'an id sent as "+12"',
+      '4',
+      { id: '+12', route_name: 'Ampang', stop_count: 1 },
+      12,
+      'Route: Ampang \u00B7 1 klinik',
+    ],
+    [
       'an id lower than the stored one',
       '12',
       { id: 11, route_name: 'Klang', stop_count: 3 },
@@ -301,6 +315,16 @@ describe('onPermissionGranted', () => {
     expect(checks()).toHaveLength(2);
     expect(announcements()).toEqual([]);
     expect(storedId()).toBe('8');
+  });
+
+  it.each([
+    ['success false', { success: false, notify: true, assignment: { id: 8 } }],
+    ['success the text "true"', { success: 'true', notify: false, assignment: { id: 8 } }],
+  ])('takes no route as seen from a reply with %s, even one that carries an assignment', async (_, reply) => {
+    checkReply = reply;
+    await Watch.onPermissionGranted();
+    expect(storedId()).toBeUndefined();
+    expect(acks()).toEqual([]);
   });
 
   it('syncs even when the reply does not notify', async () => {

@@ -4,18 +4,20 @@ import { LenientFields } from '../utils/json_fields';
 import * as ApiService from './api_service';
 import * as AuthService from './auth_service';
 import * as NotificationService from './notification_service';
+import { startPeriodicWork, type PeriodicWork } from './periodic_work';
 import { isSuccess } from './wire/api_result';
 
 const POLL_PERIOD_MS = 20_000;
 const UNNAMED_ROUTE = 'Route baru';
 
-let pollTimer: ReturnType<typeof setInterval> | undefined;
+let pollTimer: PeriodicWork | undefined;
 let startInProgress = false;
 
 /**
  * Starts the 20-second polls for a newly assigned route, once; a call while starting or running
  * does nothing. The route the server calls current now counts as seen. The first poll comes
- * after 20 s.
+ * after 20 s. With the screen off the polls go on from the location service's deliveries while
+ * tracking runs it.
  */
 export async function start(): Promise<void> {
   if (pollTimer !== undefined || startInProgress) return;
@@ -29,19 +31,26 @@ export async function start(): Promise<void> {
   } catch {
     // the polls still start
   } finally {
-    if (pollTimer !== undefined) clearInterval(pollTimer);
-    pollTimer = setInterval(() => void pollOnce(), POLL_PERIOD_MS);
+    // a stop during the start does not keep it from making the timer
+    stopPollTimer();
+    // the home screen polls at every return to the foreground: an overdue timed poll would be a second one
+    pollTimer = startPeriodicWork(POLL_PERIOD_MS, () => void pollOnce(), { overdueOnReturn: 'skip' });
     startInProgress = false;
   }
 }
 
 export async function stop(): Promise<void> {
-  if (pollTimer !== undefined) clearInterval(pollTimer);
+  stopPollTimer();
+}
+
+function stopPollTimer(): void {
+  pollTimer?.stop();
   pollTimer = undefined;
 }
 
 /** Asks the server once and announces a route not announced or seen on this phone before. */
 export async function pollOnce(): Promise<void> {
+  const session = AuthService.sessionEpoch();
   try {
     if (!(await NotificationService.hasPermission())) return;
     const token = await AuthService.getToken();
@@ -56,7 +65,8 @@ export async function pollOnce(): Promise<void> {
     const routeName = fields.textForm('route_name', UNNAMED_ROUTE);
     const stopCount = fields.integer('stop_count');
     // Not recorded unless posted, so the next poll announces it again.
-    if (await NotificationService.showNewAssignment(routeName, stopCount)) await markAssignmentSeen(id);
+    if (session !== AuthService.sessionEpoch()) return;
+    if (await NotificationService.showNewAssignment(routeName, stopCount)) await recordSeen(id, session);
   } catch {
     // a failed poll ends quietly; the next one tries again
   }
@@ -64,9 +74,17 @@ export async function pollOnce(): Promise<void> {
 
 /** Records the assignment as announced on this phone, then acknowledges it to the server. */
 export async function markAssignmentSeen(id: number): Promise<void> {
+  await recordSeen(id, AuthService.sessionEpoch());
+}
+
+// Only for the session the work began in: what completes after a logout leaves the cleared store
+// cleared and sends no acknowledgement.
+async function recordSeen(id: number, session: number): Promise<void> {
   if (!Number.isSafeInteger(id) || id < 1) return;
   try {
+    if (session !== AuthService.sessionEpoch()) return;
     await platform().preferences.set('last_ack_assignment_id', id);
+    if (session !== AuthService.sessionEpoch()) return;
     await ApiService.ackAssignmentNotify(id);
   } catch {
     // unrecorded: the route may be announced once more
@@ -94,11 +112,12 @@ async function localLastAck(): Promise<number | undefined> {
 
 // The route the server reports as current was shown or announced elsewhere: it is not news.
 async function syncSeenFromServer(): Promise<void> {
+  const session = AuthService.sessionEpoch();
   try {
     const reply = await ApiService.checkAssignmentNotify();
     if (!isSuccess(reply) || !isJsonObject(reply.assignment)) return;
     const id = new LenientFields(reply.assignment).integer('id');
-    if (id > 0) await markAssignmentSeen(id);
+    if (id > 0) await recordSeen(id, session);
   } catch {
     // nothing taken as seen
   }

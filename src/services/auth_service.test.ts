@@ -1,6 +1,7 @@
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import type { HttpResponse } from '../platform/http';
 import { jsonResponse } from '../platform/http/fake';
+import * as ApiService from './api_service';
 import * as AuthService from './auth_service';
 
 let fakes: FakePlatform;
@@ -89,6 +90,7 @@ describe('a successful login', () => {
     ['a fractional user id', { token: 't', user_id: 1.5 }, 'user_id'],
     ['a text user id', { token: 't', user_id: '7' }, 'user_id'],
     ['a boolean role', { token: 't', role: true }, 'role'],
+    ['a whole user id past 2^53', { token: 't', user_id: 2 ** 53 + 2 }, 'user_id'],
   ])('fails on %s, naming the field', async (_, fields, key) => {
     fakes.http.respondWith(() => jsonResponse({ success: true, ...fields }));
     const result = await AuthService.login('u', 'p');
@@ -217,6 +219,32 @@ describe('the stored session', () => {
     expect(await AuthService.getToken()).toBe('legacy');
     expect(fakes.preferences.raw.has('auth_token')).toBe(false);
     expect(fakes.credentials.values.get('auth_token')).toBe('legacy');
+  });
+
+  it.each([
+    ['the protected store', (f: FakePlatform) => (f.credentials.failWith = new Error('keystore locked'))],
+    ['both stores', (f: FakePlatform) => (f.credentials.failWith = f.preferences.failWith = new Error('locked'))],
+  ])('counts the rider as logged out when %s cannot be read, and sends no token "undefined"', async (_, breakStore) => {
+    fakes.credentials.values.set('auth_token', 'tok');
+    breakStore(fakes);
+    fakes.http.respondWith(() => jsonResponse({ success: false, message: 'Not logged in' }));
+
+    expect(await AuthService.getToken()).toBe('');
+    expect(await AuthService.isLoggedIn()).toBe(false);
+    await ApiService.getAssignment();
+    await ApiService.clockIn();
+
+    const [get, post] = fakes.http.requests;
+    expect(new URL(get?.url ?? '').searchParams.get('token')).toBe('');
+    expect(get?.headers['X-Auth-Token']).toBe('');
+    expect(new TextDecoder().decode(post?.body)).toBe('token=');
+    expect(post?.headers['X-Auth-Token']).toBe('');
+  });
+
+  it('gives an empty full name when the preferences cannot be read', async () => {
+    fakes.preferences.raw.set('full_name', 'Aminah Y');
+    fakes.preferences.failWith = new Error('storage busy');
+    expect(await AuthService.getFullName()).toBe('');
   });
 
   it('reads missing values as empty texts', async () => {

@@ -54,7 +54,19 @@ async function removeSessionValues(): Promise<void> {
   }
 }
 
+/**
+ * Counts the logouts of this process. Work that began under one session (a ping waiting for its
+ * fix, a watcher's poll) compares it before it sends or stores anything, so nothing of it reaches
+ * the server or the cleared store once the rider has logged out.
+ */
+let logouts = 0;
+
+export function sessionEpoch(): number {
+  return logouts;
+}
+
 export async function logout(): Promise<void> {
+  logouts += 1;
   const { credentials, preferences } = platform();
   // Each store is cleared even when the other refuses: a token left behind would keep the session.
   try {

@@ -1,6 +1,9 @@
 import { platform } from '../platform';
 import type { PositionFix, PositionRequest } from '../platform/location';
+import type { ServiceStart } from '../platform/location_service';
 import * as ApiService from './api_service';
+import * as AuthService from './auth_service';
+import { startPeriodicWork, type PeriodicWork } from './periodic_work';
 
 export type { PositionFix } from '../platform/location';
 
@@ -28,7 +31,12 @@ const TRACKING_PERIOD_MS = 30_000;
 
 /** The latest fix either fix operation obtained; kept for the life of the process. */
 let lastFix: PositionFix | undefined;
-let trackingTimer: ReturnType<typeof setInterval> | undefined;
+let trackingTimer: PeriodicWork | undefined;
+/** Counts the tracking loop's starts and stops, so that a late answer of the service's start can tell it is stale. */
+let trackingRun = 0;
+let stopServiceRetries: (() => void) | undefined;
+
+const SERVICE_NOTICE = { title: 'Kestrova', body: 'Sending your position to HQ while you are clocked in.' };
 
 /**
  * Whether location can be used now, asking for the permission once when it stands at denied.
@@ -102,24 +110,85 @@ export async function openAppSettings(): Promise<void> {
   }
 }
 
-/** Pings the rider's position for the assignment now and every 30 s, replacing any loop already running. */
+/**
+ * Pings the rider's position for the assignment now and every 30 s, replacing any loop already
+ * running. Called with the app in front; on Android it also starts the location service, whose
+ * deliveries keep the pings going with the screen off.
+ */
 export function startTracking(assignmentId: number): void {
-  if (trackingTimer !== undefined) clearInterval(trackingTimer);
-  void sendPing(assignmentId);
-  trackingTimer = setInterval(() => void sendPing(assignmentId), TRACKING_PERIOD_MS);
+  trackingTimer?.stop();
+  const run = ++trackingRun;
+  trackingTimer = startPeriodicWork(TRACKING_PERIOD_MS, () => void sendPing(assignmentId), { now: true });
+  stopServiceRetries?.();
+  stopServiceRetries = undefined;
+  void startService(run);
 }
 
-/** A ping already under way still goes out. */
+/** A ping already under way still goes out. The location service stops with the loop. */
 export function stopTracking(): void {
-  if (trackingTimer !== undefined) clearInterval(trackingTimer);
+  trackingTimer?.stop();
   trackingTimer = undefined;
+  trackingRun += 1;
+  stopServiceRetries?.();
+  stopServiceRetries = undefined;
+  void stopService();
 }
 
-// With location unusable the remembered fix goes out again; a lost ping is simply missing.
+/**
+ * At start-up, before any screen: a location service left running by a process that died, with
+ * no session to track for, is stopped. With a session, the home screen's first load decides.
+ */
+export async function stopServiceWithoutSession(): Promise<void> {
+  try {
+    if (trackingTimer === undefined && !(await AuthService.isLoggedIn())) await stopService();
+  } catch {
+    // the next stop of tracking tries again
+  }
+}
+
+// A refused start leaves the timers in charge; it is tried again only when the app is back in
+// front, never from the background, where the system refuses it or stops the app.
+async function startService(run: number): Promise<void> {
+  const { locationService, lifecycle } = platform();
+  let answer: ServiceStart;
+  try {
+    answer = await locationService.start(SERVICE_NOTICE);
+  } catch {
+    answer = 'refused';
+  }
+  if (run !== trackingRun) {
+    // tracking stopped or restarted while the service started: the later call decides
+    if (trackingTimer === undefined && (answer === 'started' || answer === 'alreadyRunning')) await stopService();
+    return;
+  }
+  if (answer === 'refused' && stopServiceRetries === undefined) {
+    const stop = lifecycle.onReturnToForeground(() => {
+      if (run !== trackingRun) return;
+      stop();
+      stopServiceRetries = undefined;
+      void startService(run);
+    });
+    stopServiceRetries = stop;
+  }
+}
+
+async function stopService(): Promise<void> {
+  try {
+    await platform().locationService.stop();
+  } catch {
+    // nothing more to do; the next stop tries again
+  }
+}
+
+// With location unusable the remembered fix goes out again; a lost ping is simply missing, and
+// so is one whose session ended while its fix was sought.
 async function sendPing(assignmentId: number): Promise<void> {
+  const session = AuthService.sessionEpoch();
   try {
     const { pos } = await getPositionWithStatus();
-    if (pos) await ApiService.pingLocation(assignmentId, pos.latitude, pos.longitude, pos.accuracy);
+    if (pos && session === AuthService.sessionEpoch()) {
+      await ApiService.pingLocation(assignmentId, pos.latitude, pos.longitude, pos.accuracy);
+    }
   } catch {
     // the provider failed to answer its readiness queries: this ping is lost, the loop goes on
   }

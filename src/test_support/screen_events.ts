@@ -5,10 +5,15 @@ export async function settle(): Promise<void> {
   await act(async () => undefined);
 }
 
-/** Presses the button a screen reader would find by this name, then lets its work settle. */
+/**
+ * Presses the button a screen reader would find by this name and lets its work settle, within one
+ * act: what the press sets going (a screen closing with its result) updates the screens inside it.
+ */
 export async function press(name: string | RegExp): Promise<void> {
-  await fireEvent.press(screen.getByRole('button', { name }));
-  await settle();
+  const button = screen.getByRole('button', { name });
+  await act(async () => {
+    fireEvent.press(button);
+  });
 }
 
 /**
@@ -23,6 +28,9 @@ export async function settleTimers(ms = 0): Promise<void> {
 
 /** Presses the button a screen reader would find by this name, then settles with the timers due. */
 export async function pressSettlingTimers(name: string | RegExp): Promise<void> {
-  await fireEvent.press(screen.getByRole('button', { name }));
-  await settleTimers();
+  const button = screen.getByRole('button', { name });
+  await act(async () => {
+    fireEvent.press(button);
+    await jest.advanceTimersByTimeAsync(0);
+  });
 }

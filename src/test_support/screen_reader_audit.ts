@@ -1,12 +1,12 @@
 import { isHiddenFromAccessibility, screen } from '@testing-library/react-native';
-import type { TestInstance } from 'test-renderer';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 /** The words a screen reader says for an element: its label, or else the texts inside it. */
-function spokenName(element: TestInstance): string {
+function spokenName(element: ReactTestInstance): string {
   const label: unknown = element.props.accessibilityLabel ?? element.props['aria-label'];
   if (typeof label === 'string' && label.trim() !== '') return label.trim();
   const texts: string[] = [];
-  const collect = (node: TestInstance | string): void => {
+  const collect = (node: ReactTestInstance | string): void => {
     if (typeof node === 'string') texts.push(node);
     else node.children.forEach(collect);
   };
@@ -15,13 +15,13 @@ function spokenName(element: TestInstance): string {
 }
 
 /** A control a screen reader reaches: pressable, and not kept out of its reach on purpose. */
-function isPressable(element: TestInstance): boolean {
+function isPressable(element: ReactTestInstance): boolean {
   if (element.props.accessible === false) return false;
   return typeof element.props.onClick === 'function' || typeof element.props.onResponderRelease === 'function';
 }
 
-function allElements(root: TestInstance): TestInstance[] {
-  const found: TestInstance[] = [root];
+function allElements(root: ReactTestInstance): ReactTestInstance[] {
+  const found: ReactTestInstance[] = [root];
   for (const child of root.children) if (typeof child !== 'string') found.push(...allElements(child));
   return found;
 }
@@ -38,7 +38,7 @@ export function unnamedControls(): string[] {
   for (const element of allElements(root)) {
     if (isHiddenFromAccessibility(element)) continue;
     const name = spokenName(element);
-    if (element.type === 'TextInput') {
+    if ((element.type as string) === 'TextInput') {
       if (name === '' && !element.props.placeholder) problems.push('a text field without a name');
       continue;
     }

@@ -48,6 +48,20 @@ describe('a scanner over CameraView', () => {
     expect(onDetect.mock.calls).toEqual([[[' A1 ', 'B2']], [['C3']]]);
   });
 
+  it('ignores a code whose raw value the phone hands over as the text "null"', async () => {
+    const { Preview } = createCameraViewScanner();
+    const onDetect = jest.fn();
+    await render(<Preview onDetect={onDetect} failure={null} />);
+    await act(async () => {
+      camera().onBarcodeScanned?.(scanned({ raw: 'null', data: 'null' }));
+    });
+    await act(async () => {
+      camera().onBarcodeScanned?.(scanned({ raw: 'null', data: '' }));
+      camera().onBarcodeScanned?.(scanned({ raw: 'R-7', data: 'R-7' }));
+    });
+    expect(onDetect.mock.calls).toEqual([[['R-7']]]);
+  });
+
   it('the torch and the switch follow the controller once the camera runs; release closes the camera', async () => {
     const scanner = createCameraViewScanner();
     await render(<scanner.Preview onDetect={() => undefined} failure={null} />);

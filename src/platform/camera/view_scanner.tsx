@@ -71,7 +71,9 @@ function useFrameBatches(onDetect: ScannerPreviewProps['onDetect']): (result: Ba
   }, [onDetect]);
   const frame = useRef<string[] | undefined>(undefined);
   return (result) => {
-    // The phone gives the undecorated text as `raw`; the browser's reader only has `data`.
+    // The phone gives the undecorated text as `raw`; the browser's reader only has `data`. A code
+    // the phone could not read as text comes with the raw value "null": it is no code at all.
+    if (result.raw === 'null') return;
     const value = result.raw ?? result.data ?? '';
     if (frame.current) {
       frame.current.push(value);

@@ -1,6 +1,9 @@
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Location from 'expo-location';
 
+import type * as TaskManagerModule from 'expo-task-manager';
+
+import { defineLocationServiceTask } from '../location_service/device';
 import { deviceLocation } from './device';
 
 jest.mock('expo-location', () => ({
@@ -11,6 +14,11 @@ jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
   getLastKnownPositionAsync: jest.fn(),
+}));
+let mockServiceTask: TaskManagerModule.TaskManagerTaskExecutor | undefined;
+jest.mock('expo-task-manager', () => ({
+  defineTask: (_name: string, executor: TaskManagerModule.TaskManagerTaskExecutor) => (mockServiceTask = executor),
+  isTaskDefined: () => mockServiceTask !== undefined,
 }));
 jest.mock('expo-intent-launcher', () => ({
   ActivityAction: { LOCATION_SOURCE_SETTINGS: 'android.settings.LOCATION_SOURCE_SETTINGS' },
@@ -86,6 +94,38 @@ describe('current position', () => {
     await expect(answer).rejects.toThrow('no position fix within 25 s');
     lateFix(located(1, 2, 3));
     await expect(answer).rejects.toThrow();
+  });
+
+  describe('with the screen off, where the timers are paused and the location service delivers', () => {
+    beforeEach(() => {
+      jest.useFakeTimers();
+      defineLocationServiceTask();
+    });
+
+    async function delivery(afterMs: number, locations: Location.LocationObject[] = []): Promise<void> {
+      jest.setSystemTime(Date.now() + afterMs);
+      await mockServiceTask?.({ data: { locations }, error: null } as TaskManagerModule.TaskManagerTaskBody<unknown>);
+    }
+
+    it('ends a stuck request at the first delivery past its limit', async () => {
+      mocked.getCurrentPositionAsync.mockReturnValue(new Promise(() => {}));
+      const answer = deviceLocation.getCurrentPosition(request);
+      const settled = jest.fn();
+      answer.then(settled, settled);
+      await delivery(20_000);
+      await delivery(4_999);
+      expect(settled).not.toHaveBeenCalled();
+      await delivery(5_000);
+      await expect(answer).rejects.toThrow('no position fix within 25 s');
+    });
+
+    it('takes the fix that the service delivers first', async () => {
+      mocked.getCurrentPositionAsync.mockReturnValue(new Promise(() => {}));
+      const answer = deviceLocation.getCurrentPosition(request);
+      await delivery(5_000);
+      await delivery(5_000, [located(3.2, 101.6, 7)]);
+      await expect(answer).resolves.toEqual({ latitude: 3.2, longitude: 101.6, accuracy: 7 });
+    });
   });
 
   it('passes the provider failure on', async () => {

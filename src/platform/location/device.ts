@@ -3,7 +3,10 @@ import * as Location from 'expo-location';
 import { Linking } from 'react-native';
 
 import type { LocationPermission, LocationProvider, PositionFix } from '.';
-import { withinTimeLimit } from './time_limit';
+import { deviceLocationService } from '../location_service/device';
+import { withinTimeLimit, type Ticks } from './time_limit';
+
+const serviceTicks: Ticks = (listener) => deviceLocationService.onDelivery(() => listener());
 
 /** The Android location provider over expo-location (fused location), with the settings pages opened by intents. */
 export const deviceLocation: LocationProvider = {
@@ -24,8 +27,8 @@ export const deviceLocation: LocationProvider = {
       // No system "turn on high accuracy" dialog: the tracking loop asks every 30 s, and the stop
       // screen's "Fix GPS" leads the rider to the settings instead.
       mayShowUserSettingsDialog: false,
-    });
-    return toFix(await withinTimeLimit(position, request.timeLimitMs));
+    }).then(toFix);
+    return withinTimeLimit(orNextDeliveredFix(position), request.timeLimitMs, serviceTicks);
   },
   async getLastKnownPosition() {
     const position = await Location.getLastKnownPositionAsync();
@@ -45,6 +48,30 @@ export const deviceLocation: LocationProvider = {
 function toPermission(response: Location.LocationPermissionResponse): LocationPermission {
   if (response.granted) return 'whileInUse';
   return response.canAskAgain ? 'denied' : 'deniedForever';
+}
+
+/**
+ * The request's fix, or the location service's next one if that comes first: it is as fresh, and
+ * with the screen off it may be the only fix that arrives.
+ */
+function orNextDeliveredFix(request: Promise<PositionFix>): Promise<PositionFix> {
+  return new Promise<PositionFix>((resolve, reject) => {
+    const stop = deviceLocationService.onDelivery((fix) => {
+      if (!fix) return;
+      stop();
+      resolve(fix);
+    });
+    request.then(
+      (fix) => {
+        stop();
+        resolve(fix);
+      },
+      (error: unknown) => {
+        stop();
+        reject(error);
+      },
+    );
+  });
 }
 
 function toFix(position: Location.LocationObject): PositionFix {

@@ -1,4 +1,4 @@
-import { deviceLocation } from './device.web';
+import type { LocationProvider } from '.';
 
 type Success = (position: GeolocationPosition) => void;
 type Failure = (error: GeolocationPositionError) => void;
@@ -12,13 +12,26 @@ class BrowserStandIn {
   /** the permission state after the prompt was answered, when it changes */
   stateAfterPrompt: PermissionState | undefined;
   readonly asked: PositionOptions[] = [];
+  permissionQueries = 0;
+  // Like the browser's, one status object whose state follows the permission.
+  private readonly status = {
+    stand: this as BrowserStandIn,
+    get state() {
+      return this.stand.permissionState;
+    },
+  };
 
   readonly navigator = {
     geolocation: {
       getCurrentPosition: (success: Success, failure: Failure, options: PositionOptions) =>
         this.answer(success, failure, options),
     },
-    permissions: { query: async () => ({ state: this.permissionState }) },
+    permissions: {
+      query: async () => {
+        this.permissionQueries += 1;
+        return this.status;
+      },
+    },
   };
 
   private answer(success: Success, failure: Failure, options: PositionOptions): void {
@@ -37,11 +50,16 @@ class BrowserStandIn {
 
 const request = { accuracy: 'high', distanceFilterMetres: 0, timeLimitMs: 25_000 } as const;
 let browser: BrowserStandIn;
+let deviceLocation: LocationProvider;
 const realNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
 
 beforeEach(() => {
   browser = new BrowserStandIn();
   Object.defineProperty(globalThis, 'navigator', { value: browser.navigator, configurable: true });
+  // a fresh module, so that no permission status is kept from an earlier test
+  jest.isolateModules(() => {
+    deviceLocation = require('./device.web').deviceLocation;
+  });
 });
 
 afterEach(() => {
@@ -96,6 +114,18 @@ describe('permission', () => {
       expect(await deviceLocation.requestPermission()).toBe(expected);
     },
   );
+
+  // The browser keeps each status it hands out for the page's life: a query per check would pile
+  // up thousands of them over a day with the stop screen open.
+  it('asks the Permissions API once, then reads the kept status as the permission changes', async () => {
+    const states = [];
+    for (const state of ['prompt', 'granted', 'denied'] as const) {
+      browser.permissionState = state;
+      states.push(await deviceLocation.checkPermission());
+    }
+    expect(states).toEqual(['denied', 'whileInUse', 'deniedForever']);
+    expect(browser.permissionQueries).toBe(1);
+  });
 
   it('falls back to the geolocation answer where the browser has no Permissions API', async () => {
     Object.defineProperty(globalThis, 'navigator', {

@@ -62,10 +62,25 @@ function askPosition(options: PositionOptions): Promise<GeolocationPosition> {
   });
 }
 
+/**
+ * The browser keeps every PermissionStatus it hands out alive for the page's life, so it is asked
+ * once; the status object's state follows the permission from then on. A query that failed is
+ * asked again next time.
+ */
+let permissionStatus: Promise<PermissionStatus> | undefined;
+
+function geolocationPermissionStatus(): Promise<PermissionStatus> {
+  permissionStatus ??= navigator.permissions.query({ name: 'geolocation' }).catch((error: unknown) => {
+    permissionStatus = undefined;
+    throw error;
+  });
+  return permissionStatus;
+}
+
 /** The permission as the Permissions API states it, or undefined where the browser has no such API. */
 async function queriedPermission(): Promise<LocationPermission | undefined> {
   if (typeof navigator === 'undefined' || !navigator.permissions?.query) return undefined;
-  const status = await navigator.permissions.query({ name: 'geolocation' });
+  const status = await geolocationPermissionStatus();
   // A site the rider blocked is not prompted again: only the browser's site settings can lift it.
   if (status.state === 'denied') return 'deniedForever';
   return status.state === 'granted' ? 'whileInUse' : 'denied';

@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import type { TestInstance } from 'test-renderer';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Assignment } from '../../models/assignment';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
@@ -144,8 +144,8 @@ function glyph(name: keyof typeof MaterialIcons.glyphMap): string {
 }
 
 /** The nearest element around `element` whose style sets `key`. */
-function closestStyled(element: TestInstance, key: 'borderWidth' | 'backgroundColor'): TestInstance {
-  for (let at: TestInstance | null = element; at; at = at.parent) {
+function closestStyled(element: ReactTestInstance, key: 'borderWidth' | 'backgroundColor'): ReactTestInstance {
+  for (let at: ReactTestInstance | null = element; at; at = at.parent) {
     const style = [at.props.style].flat(Infinity) as (Record<string, unknown> | undefined)[];
     if (style.some((part) => part?.[key] !== undefined)) return at;
   }
@@ -153,7 +153,7 @@ function closestStyled(element: TestInstance, key: 'borderWidth' | 'backgroundCo
 }
 
 /** The tile's frame: the nearest element around the clinic's name that draws a border. */
-function tileOf(clinicName: string): TestInstance {
+function tileOf(clinicName: string): ReactTestInstance {
   return closestStyled(screen.getByText(clinicName), 'borderWidth');
 }
 
@@ -385,7 +385,9 @@ describe('clocking out', () => {
 
     // Neither a tap outside nor the back action closes it: only its button does.
     expect(screen.queryByLabelText('Dismiss')).toBeNull();
-    const [notice] = screen.root!.queryAll((element) => element.type === 'Modal' && element.props.visible === true);
+    const [notice] = screen.root.findAll(
+      (element) => (element.type as string) === 'Modal' && element.props.visible === true,
+    );
     await fireEvent(notice!, 'requestClose');
     await settle();
     expect(screen.getByRole('header', { name: 'Shift Complete!' })).toBeTruthy();
@@ -402,6 +404,16 @@ describe('clocking out', () => {
     ],
     ['"Clock out failed." without a message', () => jsonResponse({ success: false }), 'Clock out failed.'],
     ['the connection error', () => Promise.reject(new Error('network down')), 'Connection error: network down'],
+    [
+      '"Clock out failed." for a message that is no text',
+      () => jsonResponse({ success: false, message: 409 }),
+      'Clock out failed.',
+    ],
+    [
+      'the connection error of a failure that is no Error',
+      () => Promise.reject('network down'),
+      'Connection error: network down',
+    ],
   ])('a refused clock-out shows %s and keeps the screen', async (_, reply, text) => {
     clockOutReply = reply;
     await askToClockOut();

@@ -346,6 +346,7 @@ describe('sending', () => {
   it.each([
     ["the server's message", { success: false, message: 'Stop already completed' }, 'Stop already completed'],
     ['"Failed to submit." without one', { success: 'true' }, 'Failed to submit.'],
+    ['"Failed to submit." for a message that is no text', { success: false, message: ['closed'] }, 'Failed to submit.'],
   ])('a refusal shows %s and keeps every input', async (_, reply, shown) => {
     await openComplaint();
     await choose('Kedai tutup');

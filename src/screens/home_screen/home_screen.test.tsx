@@ -192,6 +192,11 @@ describe('the body', () => {
     ['a failure of the server', () => jsonResponse({}, 500), ['Server error 500', 'Retry']],
     ['a lost connection', () => Promise.reject(new Error('network down')), ['Connection error: network down', 'Retry']],
     [
+      'a lost connection that is no Error',
+      () => Promise.reject('network down'),
+      ['Connection error: network down', 'Retry'],
+    ],
+    [
       'a route that cannot be read',
       withAssignment({ route_name: 'Central KL', stops: [] }),
       ['The route from HQ could not be read: assignment: "id" is required', 'Retry'],
@@ -440,6 +445,7 @@ describe('clocking in', () => {
   it.each([
     ["the server's message", { success: false, message: 'Already clocked in' }, 'Already clocked in'],
     ['"Clock-in failed." without one', { success: 'true' }, 'Clock-in failed.'],
+    ['"Clock-in failed." for a message that is no text', { success: false, message: 42 }, 'Clock-in failed.'],
   ])('a failed clock-in shows %s and keeps the card', async (_, reply, text) => {
     await openHome();
     hq.clockIn = () => jsonResponse(reply);

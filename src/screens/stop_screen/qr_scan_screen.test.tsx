@@ -76,7 +76,13 @@ describe('opening', () => {
 describe('typed entry', () => {
   it.each([
     ['"Add Reference"', () => press('Add Reference')],
-    ["the keyboard's submit", () => fireEvent(screen.getByLabelText('Report reference'), 'submitEditing').then(settle)],
+    [
+      "the keyboard's submit",
+      async () => {
+        await fireEvent(screen.getByLabelText('Report reference'), 'submitEditing');
+        await settle();
+      },
+    ],
   ])('%s returns the text trimmed, inner spaces kept', async (_, submit) => {
     await typeReference('  RPT 20240627-001 \t');
     await submit();

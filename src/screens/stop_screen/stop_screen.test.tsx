@@ -197,6 +197,7 @@ describe('arriving', () => {
       'You are 900 m from the clinic',
     ],
     ['the fallback without one', { success: 'true' }, 'Failed to mark arrival.'],
+    ['the fallback for a message that is no text', { success: false, message: { m: 900 } }, 'Failed to mark arrival.'],
   ])('a refusal shows %s and stays before arrival', async (_, reply, message) => {
     standAt(150);
     await openStopScreen();
@@ -450,6 +451,7 @@ describe('the check-in form', () => {
   it.each([
     ["the server's message", { success: false, message: 'Stop is not arrived' }, 'Stop is not arrived'],
     ['the fallback', { success: 1 }, 'Check-in failed.'],
+    ['the fallback for a message that is no text', { success: false, message: true }, 'Check-in failed.'],
   ])('a failed check-in shows %s and keeps everything entered', async (_, reply, message) => {
     answerCheckIn(() => jsonResponse(reply));
     await openArrived(['Bags sealed']);

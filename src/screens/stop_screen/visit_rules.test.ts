@@ -1,5 +1,5 @@
 import { GpsFailReason } from '../../services/gps_service';
-import { checkInValues, readSamples, submitLabel } from './check_in_rules';
+import { checkInValues, checklistLabel, readSamples, submitLabel } from './check_in_rules';
 import { fixButtonLabel, geofenceFill, geofenceMessage, type GeofenceState } from './geofence_message';
 import { isOverTime, timerLabel, wholeMetres } from './visit_rules';
 
@@ -81,6 +81,18 @@ describe('the values sent', () => {
     [2, 'Submit Check-In (2 Reports)'],
   ])('%p codes: %s', (count, label) => {
     expect(submitLabel(count)).toBe(label);
+  });
+
+  it.each([
+    [{ id: 1, label: 'Cold box temperature checked' }, 'Cold box temperature checked'],
+    [{ id: 2, label: '' }, ''],
+    [{ id: 3, label: 42 }, ''],
+    [{ id: 4, label: null }, ''],
+    [{ id: 5, label: ['Bags', 'sealed'] }, ''],
+    [{ id: 6, label: { en: 'Bags sealed' } }, ''],
+    [{ id: 7 }, ''],
+  ])('the checklist item %j is labelled %p: a label that is no text shows as empty', (item, label) => {
+    expect(checklistLabel(item)).toBe(label);
   });
 });
 

@@ -1,7 +1,7 @@
-import type { LoginThrottleLimits } from './auth/login_throttle';
-import type { Clock } from './data/clock';
-import type { Database } from './db/database';
-import type { Gate } from './http/gate';
+import type { LoginThrottleLimits } from '../auth/login_throttle';
+import type { Clock } from '../data/clock';
+import type { Database } from '../db/database';
+import type { Gate } from '../http/gate';
 
 /** What every group of routes works with. */
 export interface ServerContext {
