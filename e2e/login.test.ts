@@ -27,7 +27,8 @@ test('a new rider sees the splash, then the login screen', async () => {
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 1_000);
   await page.goto('/');
-  await page.getByText('Quenfold').waitFor();
+  // the login screen is already drawn out of sight behind the splash, with the same firm's name
+  await page.getByText('Quenfold').filter({ visible: true }).waitFor();
   await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
   await expectNoSeriousAxeViolationsOnStillPage(page, 'the splash');
 

@@ -1,151 +1,158 @@
 // npm run bench:watermark — how long a proof stamp takes, for a 1920 × 1440 photo stored
 // sideways (orientation 6): the whole stamp through the web build's codec (the browser canvas,
-// in Chromium), the pixel stage alone in Node and under Hermes (the engine that runs the app
-// on a phone), and sharp (native libvips) doing the same work as the native reference.
+// in Chromium) against sharp (native libvips) doing the same work in one thread, the two taking
+// turns round by round in this one process, so that load from elsewhere on a shared machine
+// falls on both alike; and the JavaScript pixel work of the phone's path under Hermes (the engine
+// that runs the app on a phone) and in Node.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { launchBrowser } from '../e2e/support/browser';
 import { BAND_COLOUR, BAND_HEIGHT, BAND_OPACITY } from '../src/utils/proof_watermark/stamp_band';
-import { stampPicture } from '../src/utils/proof_watermark/stamp_pixels';
-import type { WebTimes } from './watermark_bench/browser_bench';
+import { stampRows, stampTop } from '../src/utils/proof_watermark/stamp_pixels';
+import type { WebRound } from './watermark_bench/browser_bench';
 import { browserStampBundle, hermesPixelBundle } from './watermark_bench/bundles';
 import { generatedPhoto, PHOTO_HEIGHT, PHOTO_WIDTH } from './watermark_bench/generated_photo';
 
-const WARM_UP = 2;
-const RUNS = 9;
-const NODE_MODULES = join(__dirname, '..', 'node_modules');
-const HERMES = join(NODE_MODULES, 'hermes-engine-cli', 'linux64-bin', 'hermes');
-const CANVASKIT = join(NODE_MODULES, 'canvaskit-wasm', 'bin', 'full');
-/** the page's made-up origin, under which the benchmark serves CanvasKit to the browser */
-const ORIGIN = 'http://bench.invalid/';
+const WARM_UP = 3;
+const ROUNDS = 15;
+const HERMES = join(__dirname, '..', 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
 const LINES = { time: '12/03/2025 08:05:09', position: 'GPS 3.13900, 101.68686' };
+const MAX_WEB_TO_SHARP = 0.9;
+const MAX_HERMES_PIXEL_MS = 10;
 
-function median(times: readonly number[]): number {
-  const sorted = times.slice(WARM_UP).sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-async function timed(run: () => Promise<unknown> | unknown): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < WARM_UP + RUNS; i++) {
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
-  }
-  return times;
+/** sharp's stamp: decode, auto-orient, the band composited, encode at 88 with the metadata kept */
+function sharpStamper(photo: Uint8Array): () => Promise<unknown> {
+  sharp.concurrency(1);
+  // upright the photo is PHOTO_HEIGHT wide and PHOTO_WIDTH high
+  const band = Buffer.alloc(PHOTO_HEIGHT * BAND_HEIGHT * 4);
+  for (let i = 0; i < band.length; i += 4) band.set([...BAND_COLOUR, BAND_OPACITY], i);
+  const overlay = {
+    input: band,
+    raw: { width: PHOTO_HEIGHT, height: BAND_HEIGHT, channels: 4 as const },
+    top: PHOTO_WIDTH - BAND_HEIGHT,
+    left: 0,
+  };
+  return () => sharp(photo).rotate().composite([overlay]).keepMetadata().jpeg({ quality: 88 }).toBuffer();
 }
 
-interface WebFigures extends WebTimes {
+interface Rounds {
+  web: WebRound[];
+  sharp: number[];
   browser: string;
 }
 
-async function webStamp(photo: Uint8Array): Promise<WebFigures> {
+async function alternatingRounds(photo: Uint8Array): Promise<Rounds> {
   const browser = await launchBrowser();
   try {
-    const page = await browser.newPage();
-    await page.route(`${ORIGIN}**`, (route) => {
-      const file = new URL(route.request().url()).pathname.slice(1);
-      if (file === 'canvaskit.js' || file === 'canvaskit.wasm') {
-        return route.fulfill({
-          body: readFileSync(join(CANVASKIT, file)),
-          contentType: file.endsWith('.js') ? 'text/javascript' : 'application/wasm',
-        });
-      }
-      return route.fulfill({ body: '<!doctype html><title>bench</title>', contentType: 'text/html' });
-    });
-    await page.goto(ORIGIN);
+    const page: Page = await browser.newPage();
     await page.addScriptTag({ content: await browserStampBundle() });
-    await page.addScriptTag({ url: `${ORIGIN}canvaskit.js` });
-    const figures = await page.evaluate(
-      ({ photoBase64, runs, origin }) => window.webStamp.runWebBench(photoBase64, runs, origin),
-      { photoBase64: Buffer.from(photo).toString('base64'), runs: WARM_UP + RUNS, origin: ORIGIN },
+    await page.evaluate(
+      (photoBase64) => window.webStamp.prepareWebBench(photoBase64),
+      Buffer.from(photo).toString('base64'),
     );
-    return { ...figures, browser: `Chromium ${browser.version()}` };
+    const sharpStamp = sharpStamper(photo);
+    const rounds: Rounds = { web: [], sharp: [], browser: `Chromium ${browser.version()}` };
+    for (let round = 0; round < WARM_UP + ROUNDS; round++) {
+      // who goes first alternates too, so neither always runs on the other's warm caches
+      const webFirst = round % 2 === 0;
+      let web: WebRound | undefined;
+      let sharpMs = 0;
+      for (const turn of webFirst ? ['web', 'sharp'] : ['sharp', 'web']) {
+        if (turn === 'web') {
+          web = await page.evaluate(() => window.webStamp.webBenchRound());
+        } else {
+          const start = performance.now();
+          await sharpStamp();
+          sharpMs = performance.now() - start;
+        }
+      }
+      if (round < WARM_UP) continue;
+      rounds.web.push(web!);
+      rounds.sharp.push(sharpMs);
+    }
+    return rounds;
   } finally {
     await browser.close();
   }
 }
 
-async function nodePixelStage(photo: Uint8Array): Promise<number[]> {
-  const { data, info } = await sharp(photo).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  const stored = { width: info.width, height: info.height, pixels: new Uint8Array(data) };
-  return timed(() => stampPicture(stored, 6, LINES));
+/** the rows the stamp reaches of the upright 1440 × 1920 picture, as Node's stage gets them */
+function nodePixelWork(): number[] {
+  const width = PHOTO_HEIGHT;
+  const rows = PHOTO_WIDTH - stampTop(PHOTO_WIDTH);
+  const pixels = new Uint8Array(width * rows * 4).map((_, i) => (i * 31 + (i >> 13)) & 255);
+  const times: number[] = [];
+  for (let run = 0; run < WARM_UP + ROUNDS; run++) {
+    const start = performance.now();
+    stampRows({ width, height: rows, pixels }, LINES);
+    times.push(performance.now() - start);
+  }
+  return times.slice(WARM_UP);
 }
 
-async function hermesPixelStage(): Promise<number[]> {
+async function hermesPixelWork(): Promise<number[]> {
   const directory = mkdtempSync(join(tmpdir(), 'watermark-bench-'));
   try {
-    const script = join(directory, 'pixel_stage.js');
-    writeFileSync(script, await hermesPixelBundle(WARM_UP + RUNS));
-    return JSON.parse(execFileSync(HERMES, ['-O', script], { encoding: 'utf8' }));
+    const script = join(directory, 'pixel_work.js');
+    writeFileSync(script, await hermesPixelBundle(WARM_UP + ROUNDS));
+    const times: number[] = JSON.parse(execFileSync(HERMES, ['-O', script], { encoding: 'utf8' }));
+    return times.slice(WARM_UP);
   } finally {
     rmSync(directory, { recursive: true, force: true });
   }
 }
 
-async function sharpReference(photo: Uint8Array): Promise<number[]> {
-  sharp.concurrency(1);
-  // upright the photo is PHOTO_HEIGHT wide and PHOTO_WIDTH high
-  const band = Buffer.alloc(PHOTO_HEIGHT * BAND_HEIGHT * 4);
-  for (let i = 0; i < band.length; i += 4) band.set([...BAND_COLOUR, BAND_OPACITY], i);
-  return timed(() =>
-    sharp(photo)
-      .rotate()
-      .composite([
-        {
-          input: band,
-          raw: { width: PHOTO_HEIGHT, height: BAND_HEIGHT, channels: 4 },
-          top: PHOTO_WIDTH - BAND_HEIGHT,
-          left: 0,
-        },
-      ])
-      .keepMetadata()
-      .jpeg({ quality: 88 })
-      .toBuffer(),
-  );
-}
-
-function line(label: string, times: readonly number[], note = ''): string {
-  return `${label.padEnd(62)} ${String(Math.round(median(times))).padStart(5)} ms${note ? `   ${note}` : ''}`;
+function line(label: string, ms: number, note = ''): string {
+  return `${label.padEnd(66)} ${ms.toFixed(1).padStart(6)} ms${note ? `   ${note}` : ''}`;
 }
 
 async function main(): Promise<void> {
   const photo = await generatedPhoto();
-  const web = await webStamp(photo);
-  const nodePixels = await nodePixelStage(photo);
-  const hermesPixels = await hermesPixelStage();
-  const reference = await sharpReference(photo);
+  const rounds = await alternatingRounds(photo);
+  const hermes = await hermesPixelWork();
+  const node = nodePixelWork();
 
-  const webMedian = median(web.whole);
-  const hermesMedian = median(hermesPixels);
-  const referenceMedian = median(reference);
+  const web = median(rounds.web.map((round) => round.whole));
+  const reference = median(rounds.sharp);
+  const ratio = web / reference;
+  const roundRatio = median(rounds.web.map((round, i) => round.whole / rounds.sharp[i]!));
+  const hermesMs = median(hermes);
   const verdict = (ok: boolean) => (ok ? 'within target' : 'OVER TARGET');
   const report = [
     `Proof stamp of a ${PHOTO_WIDTH} × ${PHOTO_HEIGHT} JPEG stored with orientation 6 (${Math.round(photo.length / 1024)} KiB);`,
-    `median of ${RUNS} runs after ${WARM_UP} warm-up runs, in one process on this machine.`,
+    `medians of ${ROUNDS} rounds after ${WARM_UP} warm-up rounds; the web stamp and sharp take turns in each round.`,
+    '',
+    line(`whole stamp, web build's codec (canvas, ${rounds.browser})`, web),
+    line(
+      '  of which decode and turn (createImageBitmap, one drawImage)',
+      median(rounds.web.map((r) => r.decodeAndTurn)),
+    ),
+    line('  of which the band rows read, stamped and written', median(rounds.web.map((r) => r.bandRows))),
+    line('  of which the canvas encode at 88', median(rounds.web.map((r) => r.encode))),
+    line('sharp: decode, auto-orient, band, encode at 88 (one thread)', reference),
+    `web ÷ sharp: ${ratio.toFixed(2)} (of the medians), ${roundRatio.toFixed(2)} (median of the rounds' ratios)   ${verdict(ratio <= MAX_WEB_TO_SHARP)}: ≤ ${MAX_WEB_TO_SHARP}`,
     '',
     line(
-      `whole stamp, web build's codec (canvas, ${web.browser})`,
-      web.whole,
-      `${verdict(webMedian <= 2 * referenceMedian)}: 2 × sharp`,
+      "phone path's JavaScript pixel work (band, two lines), Hermes -O",
+      hermesMs,
+      `${verdict(hermesMs <= MAX_HERMES_PIXEL_MS)}: ≤ ${MAX_HERMES_PIXEL_MS} ms`,
     ),
-    line('  of which the canvas decode', web.decode),
-    line('  of which the canvas encode at 88', web.encode),
-    line('pixel stage alone (turn, band, two lines), Node', nodePixels),
-    line(
-      'pixel stage alone, Hermes (hermes-engine-cli 0.12, -O)',
-      hermesPixels,
-      `${verdict(hermesMedian <= 150)}: 150 ms`,
-    ),
-    line('sharp: decode, auto-orient, band, encode at 88 (one thread)', reference),
-    line('for comparison: CanvasKit decode and encode at 88, Chromium', web.canvasKit),
+    line('the same pixel work, Node', median(node)),
   ];
   process.stdout.write(`${report.join('\n')}\n`);
+  process.exitCode = ratio <= MAX_WEB_TO_SHARP && hermesMs <= MAX_HERMES_PIXEL_MS ? 0 : 1;
 }
 
 main().catch((error: unknown) => {

@@ -1,14 +1,15 @@
 // Times the web app's start in Chromium: builds it as `npm start` serves it, then over several
 // fresh loads (new profile, empty cache) measures the first contentful paint and the moment the
-// login screen shows, both from navigation start, and what JavaScript the first load needed.
+// login screen shows, both from navigation start, and the JavaScript fetched before the login
+// screen showed.
 import { launchBrowser } from '../e2e/support/browser';
 import { startHqServer } from '../e2e/support/hq_server';
 import { SPLASH_MS } from '../src/screens/splash_time';
 import { buildWebApp } from './web_build';
 
 const LOADS = 7;
-const MAX_FIRST_LOAD_JS_BYTES = 1024 * 1024;
-const MAX_LOGIN_AFTER_SPLASH_MS = 300;
+const MAX_FIRST_LOAD_JS_BYTES = 800 * 1024;
+const MAX_LOGIN_AFTER_SPLASH_MS = 50;
 
 interface LoadFigures {
   firstContentfulPaint: number;
@@ -39,23 +40,26 @@ async function main(): Promise<void> {
           (window as unknown as { loginShownAt: number }).loginShownAt = performance.now();
           watcher.disconnect();
         });
-        watcher.observe(document, { childList: true, subtree: true, characterData: true });
+        // a screen drawn ahead out of sight is shown by a change of its style alone
+        watcher.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
       });
       const page = await context.newPage();
       await page.goto(server.baseUrl);
       await page.waitForFunction(() => 'loginShownAt' in window);
       const loginShown = await page.evaluate(() => (window as unknown as { loginShownAt: number }).loginShownAt);
-      const figures = await page.evaluate(() => {
+      const figures = await page.evaluate((shownAt) => {
         const paint = performance.getEntriesByName('first-contentful-paint')[0];
+        // what the page asks for once the login screen is up (the next screens' code) does not count
         const scripts = performance
           .getEntriesByType('resource')
-          .filter((entry): entry is PerformanceResourceTiming => entry.name.endsWith('.js'));
+          .filter((entry): entry is PerformanceResourceTiming => entry.name.endsWith('.js'))
+          .filter((entry) => entry.startTime < shownAt);
         return {
           firstContentfulPaint: paint ? paint.startTime : Number.NaN,
           scriptBytes: scripts.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
           scripts: scripts.length,
         };
-      });
+      }, loginShown);
       loads.push({ ...figures, loginShown });
       await context.close();
     }
@@ -65,11 +69,15 @@ async function main(): Promise<void> {
     const afterSplash = login - SPLASH_MS;
     console.log(`web start over ${LOADS} fresh loads (medians, ms from navigation start):`);
     console.log(`  first contentful paint   ${firstPaint.toFixed(0)} ms`);
+    const swap = median(loads.map((load) => load.loginShown - load.firstContentfulPaint - SPLASH_MS));
     console.log(
       `  login screen shown       ${login.toFixed(0)} ms (${afterSplash.toFixed(0)} ms after the ${SPLASH_MS} ms splash; target ≤ ${MAX_LOGIN_AFTER_SPLASH_MS})`,
     );
     console.log(
-      `  JavaScript of the load   ${(scriptBytes / 1024).toFixed(0)} KB in ${loads[0]!.scripts} file(s) (target ≤ ${MAX_FIRST_LOAD_JS_BYTES / 1024} KB)`,
+      `    of which the swap      ${swap.toFixed(0)} ms after the splash's ${SPLASH_MS} ms from the first paint`,
+    );
+    console.log(
+      `  JavaScript before login  ${(scriptBytes / 1024).toFixed(0)} KB in ${loads[0]!.scripts} file(s) (target ≤ ${MAX_FIRST_LOAD_JS_BYTES / 1024} KB)`,
     );
     const withinTargets = afterSplash <= MAX_LOGIN_AFTER_SPLASH_MS && scriptBytes <= MAX_FIRST_LOAD_JS_BYTES;
     console.log(withinTargets ? 'within the targets' : 'OUTSIDE the targets');

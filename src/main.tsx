@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppNavigator } from './navigation/app_navigator';
+import { AppNavigator, preloadScreensAfterSplash } from './navigation/app_navigator';
 import { useBrowserHistory } from './navigation/browser_back';
 import { platform } from './platform';
 import * as GpsService from './services/gps_service';
@@ -44,6 +44,7 @@ export async function prepareStartup(): Promise<void> {
  * so it stays blank until start-up has prepared the device.
  */
 export function main(): void {
+  preloadScreensAfterSplash();
   const startup = prepareStartup();
   void startup.then(() => finishedStartups.add(startup));
   registerRootComponent(() => <KestrovaApp startup={startup} />);

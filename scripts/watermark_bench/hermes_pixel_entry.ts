@@ -1,20 +1,25 @@
-// Runs the proof stamp's pixel stage under Hermes: a 1920 × 1440 picture stored sideways
-// (orientation 6), turned, banded and lettered, several times. Prints the times as JSON.
-import { stampPicture } from '../../src/utils/proof_watermark/stamp_pixels';
+// Runs the JavaScript pixel work of the phone's stamp under Hermes: Skia turns the 1920 × 1440
+// photo stored sideways (orientation 6) natively and hands over the rows the stamp reaches of the
+// 1440 × 1920 upright picture; this blends the band over them and letters both lines, several
+// times. Prints the times as JSON.
+import { stampRows, stampTop } from '../../src/utils/proof_watermark/stamp_pixels';
 
 declare const print: (text: string) => void;
 declare const RUNS: number;
 
-const width = 1920;
-const height = 1440;
-const pixels = new Uint8Array(width * height * 4);
-for (let i = 0; i < pixels.length; i++) pixels[i] = (i * 31 + (i >> 13)) & 255;
+const width = 1440;
+const height = 1920;
+const rows = height - stampTop(height);
+const pixels = new Uint8Array(width * rows * 4);
 const lines = { time: '12/03/2025 08:05:09', position: 'GPS 3.13900, 101.68686' };
 
+// Hermes's clock counts whole milliseconds, so each run times a batch and gives the mean.
+const BATCH = 10;
+for (let i = 0; i < pixels.length; i++) pixels[i] = (i * 31 + (i >> 13)) & 255;
 const times: number[] = [];
 for (let run = 0; run < RUNS; run++) {
   const start = Date.now();
-  stampPicture({ width, height, pixels }, 6, lines);
-  times.push(Date.now() - start);
+  for (let stamp = 0; stamp < BATCH; stamp++) stampRows({ width, height: rows, pixels }, lines);
+  times.push((Date.now() - start) / BATCH);
 }
 print(JSON.stringify(times));

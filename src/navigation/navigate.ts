@@ -34,6 +34,19 @@ export function replaceWith<R extends RouteName>(
 }
 
 /**
+ * Draws a route's screen out of sight ahead of its opening, so that opening it by replaceWith
+ * costs no more than showing it.
+ */
+export function preloadRoute<R extends RouteName>(navigation: AppNavigation, route: R): void {
+  untyped(navigation).preload(route as string);
+}
+
+/** Makes the route the only one on the stack: back never returns to the one before, and routes drawn ahead are dropped. */
+export function startWith<R extends RouteName>(navigation: AppNavigation, route: R, ...[params]: ParamsArgs<R>): void {
+  untyped(navigation).reset({ index: 0, routes: [{ name: route as string, params }] });
+}
+
+/**
  * Pushes a route and resolves once that route has left the stack: with the value it was closed
  * with (closeWithResult), or undefined when it was left by back.
  */

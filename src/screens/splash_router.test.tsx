@@ -47,6 +47,8 @@ describe('the splash', () => {
       await passSplash();
 
       expect(navigationRef.getRootState()?.routes.map((entry) => entry.name)).toEqual([route]);
+      // the login screen drawn ahead during the splash is either the one shown or gone
+      expect((navigationRef.getRootState() as { preloadedRoutes?: unknown[] }).preloadedRoutes).toEqual([]);
       // Only the home screen's own load of the day's route, never the login exchange.
       expect(fakes.http.requests.map((request) => new URL(request.url).pathname)).toEqual(requested);
     },

@@ -5,7 +5,7 @@ import * as AuthService from '../services/auth_service';
 import { palette } from '../theme';
 import { Icon } from '../ui/icon';
 import { takeOverLaunchScreen } from '../ui/launch_screen_handover';
-import { replaceWith } from '../navigation/navigate';
+import { preloadRoute, replaceWith, startWith } from '../navigation/navigate';
 import type { ScreenProps } from '../navigation/routes';
 import { useStillShown } from '../ui/use_mounted';
 import { wait } from '../ui/wait';
@@ -22,13 +22,17 @@ export function SplashRouter({ navigation }: ScreenProps<'Splash'>) {
   }, []);
   // The routing starts once the navigator has settled its first state: a replace made before
   // that, as when the device's splash has already shown its whole time, would be lost.
+  // The login screen is drawn out of sight meanwhile, so showing it costs a frame; the home
+  // screen is not, since it asks HQ for the route as soon as it is drawn.
   useEffect(() => {
+    preloadRoute(navigation, 'Login');
     void (async () => {
       await wait(waitMs.current);
       if (!stillShown()) return;
       const loggedIn = await AuthService.isLoggedIn();
       if (!stillShown()) return;
-      replaceWith(navigation, loggedIn ? 'Home' : 'Login');
+      if (loggedIn) startWith(navigation, 'Home');
+      else replaceWith(navigation, 'Login');
     })();
   }, [navigation, stillShown]);
 

@@ -10,6 +10,5 @@ function skiaCodec(): Promise<ImageCodec> {
 }
 
 export const deviceCodec: ImageCodec = {
-  decode: async (bytes) => (await skiaCodec()).decode(bytes),
-  encodeJpeg: async (picture, quality) => (await skiaCodec()).encodeJpeg(picture, quality),
+  decodeUpright: async (bytes, orientation) => (await skiaCodec()).decodeUpright(bytes, orientation),
 };

@@ -15,9 +15,10 @@ import {
   meanColour,
   QUADRANT_COLOURS,
   quadrantScene,
-  solidPicture,
   storedAs,
 } from '../../utils/proof_watermark/testing/photo_fixtures';
+import { CODEC_CASES, CODEC_LINES, codecCasePhoto, opaque } from '../../utils/proof_watermark/testing/codec_cases';
+import { referenceStamp } from '../../utils/proof_watermark/testing/reference_stamp';
 import type { RgbaPicture } from '.';
 
 // The web build's codec is the browser's canvas, so it is tested in Chromium: the whole stamp
@@ -76,10 +77,31 @@ describe('the web stamp', () => {
   });
 });
 
-describe('the canvas encoder', () => {
-  test('keeps the colour of transparent pixels, since a JPEG keeps colour only', async () => {
-    const clear = solidPicture(32, 32, [200, 30, 30], 0);
-    const encoded = Buffer.from((await inPage('encodeBase64', base64(clear.pixels), 32, 32, 88))!, 'base64');
-    expectColourNear(meanColour(await decode(encoded), 0, 0, 32, 32), [200, 30, 30], 4);
-  });
+describe('the canvas codec against the stamp of old', () => {
+  test.each(CODEC_CASES)(
+    'orientation %i, stored %i × %i, %s: the canvas turns, the stamp touches the band, pixels and file are the pure-JavaScript stamp’s',
+    async (...testCase) => {
+      const [orientation] = testCase;
+      const photo = base64(await codecCasePhoto(testCase));
+      const stored = (await page.evaluate(`window.webStamp.storedPixelsBase64(${JSON.stringify(photo)})`)) as {
+        width: number;
+        height: number;
+        pixels: string;
+      };
+      const expected = opaque(
+        referenceStamp(
+          { ...stored, pixels: new Uint8Array(Buffer.from(stored.pixels, 'base64')) },
+          orientation,
+          CODEC_LINES,
+        ),
+      );
+      const stamped = (await page.evaluate(
+        `window.webStamp.codecStampBase64(${JSON.stringify(photo)}, ${orientation}, ${JSON.stringify(CODEC_LINES)})`,
+      )) as { pixels: string; jpeg: string };
+
+      expect(Buffer.from(stamped.pixels, 'base64').equals(Buffer.from(expected.pixels))).toBe(true);
+      const before = await inPage('encodeBase64', base64(expected.pixels), expected.width, expected.height, 88);
+      expect(stamped.jpeg === before).toBe(true);
+    },
+  );
 });

@@ -1,57 +1,96 @@
-import type { ImageCodec, RgbaPicture } from '.';
+import type { DecodedPicture, ImageCodec, RgbaPicture } from '.';
+import { uprightTransform } from './upright';
 
 /**
- * The browser's own codecs through a canvas: native decoding and encoding, with nothing to
- * download. Browsers encode canvas JPEGs with libjpeg-style baseline encoders on the standard
- * tables, the quality given as a fraction.
+ * The browser's own codecs through a canvas: native decoding, turning and encoding, with nothing
+ * to download. The canvas turns the photo with one transformed draw, and only the rows asked for
+ * cross into JavaScript. Browsers encode canvas JPEGs with libjpeg-style baseline encoders on the
+ * standard tables, the quality given as a fraction.
  */
 export const deviceCodec: ImageCodec = {
-  async decode(bytes) {
-    const bitmap = await createImageBitmap(new Blob([bytes.slice().buffer]));
+  async decodeUpright(bytes, orientation) {
+    const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    let context: Context;
     try {
-      const { width, height } = bitmap;
-      const context = drawingContext(width, height, true);
+      const { width, height, matrix } = uprightTransform(orientation, bitmap.width, bitmap.height);
+      context = drawingContext(width, height);
+      context.imageSmoothingEnabled = false;
+      context.setTransform(...matrix);
       context.drawImage(bitmap, 0, 0);
-      const { data } = context.getImageData(0, 0, width, height);
-      return { width, height, pixels: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) };
+      context.resetTransform();
     } finally {
       bitmap.close();
     }
-  },
-  async encodeJpeg(picture, quality) {
-    const { width, height } = picture;
-    const context = drawingContext(width, height, false);
-    context.putImageData(new ImageData(opaquePixels(picture), width, height), 0, 0);
-    const blob = await jpegBlob(context.canvas, quality / 100);
-    return new Uint8Array(await blob.arrayBuffer());
+    if (!isJpeg(bytes)) makeOpaque(context);
+    return canvasPicture(context);
   },
 };
 
 type Context = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
-function drawingContext(width: number, height: number, willRead: boolean): Context {
+function canvasPicture(context: Context): DecodedPicture {
+  const { canvas } = context;
+  const { width, height } = canvas;
+  return {
+    width,
+    height,
+    readRows(top) {
+      const { data } = context.getImageData(0, top, width, height - top);
+      return { width, height: height - top, pixels: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) };
+    },
+    writeRows(top, rows) {
+      context.putImageData(new ImageData(clamped(rows), width, rows.height), 0, top);
+    },
+    async encodeJpeg(quality) {
+      const blob = await jpegBlob(canvas, quality / 100);
+      return new Uint8Array(await blob.arrayBuffer());
+    },
+    release() {
+      // a canvas holds its pixels until it is shrunk or collected
+      canvas.width = 0;
+      canvas.height = 0;
+    },
+  };
+}
+
+function drawingContext(width: number, height: number): Context {
   const canvas =
     typeof OffscreenCanvas === 'function'
       ? new OffscreenCanvas(width, height)
       : Object.assign(document.createElement('canvas'), { width, height });
-  const context = canvas.getContext('2d', { willReadFrequently: willRead });
+  const context = canvas.getContext('2d');
   if (!context) throw new Error('this browser gives no 2D canvas');
   return context as Context;
 }
 
+/** A JPEG holds no alpha, so its pixels are opaque as decoded; other formats may not be. */
+function isJpeg(bytes: Uint8Array): boolean {
+  return bytes[0] === 0xff && bytes[1] === 0xd8;
+}
+
 /**
- * A canvas keeps colours premultiplied by alpha, so a transparent pixel would lose its colour
- * on the way in. A JPEG keeps colour only, so every pixel goes in opaque: photos mostly are,
- * and then go in as they are, without a copy.
+ * A canvas keeps colours premultiplied by alpha and a JPEG keeps colour only: every pixel is made
+ * opaque with the colour it had, before anything is drawn over it or encoded.
  */
-function opaquePixels(picture: RgbaPicture): Uint8ClampedArray<ArrayBuffer> {
+function makeOpaque(context: Context): void {
+  const { width, height } = context.canvas;
+  const image = context.getImageData(0, 0, width, height);
+  const { data } = image;
+  let opaque = true;
+  for (let i = 3; i < data.length; i += 4) {
+    if (data[i] !== 255) {
+      data[i] = 255;
+      opaque = false;
+    }
+  }
+  if (!opaque) context.putImageData(image, 0, 0);
+}
+
+function clamped(picture: RgbaPicture): Uint8ClampedArray<ArrayBuffer> {
   const { pixels } = picture;
-  let opaque = pixels.buffer instanceof ArrayBuffer;
-  for (let i = 3; opaque && i < pixels.length; i += 4) opaque = pixels[i] === 255;
-  if (opaque) return new Uint8ClampedArray(pixels.buffer as ArrayBuffer, pixels.byteOffset, pixels.length);
-  const copy = new Uint8ClampedArray(pixels);
-  for (let i = 3; i < copy.length; i += 4) copy[i] = 255;
-  return copy;
+  if (pixels.buffer instanceof ArrayBuffer)
+    return new Uint8ClampedArray(pixels.buffer, pixels.byteOffset, pixels.length);
+  return new Uint8ClampedArray(pixels);
 }
 
 function jpegBlob(canvas: OffscreenCanvas | HTMLCanvasElement, quality: number): Promise<Blob> {

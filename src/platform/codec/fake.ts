@@ -1,14 +1,16 @@
-import type { ImageCodec, RgbaPicture } from '.';
+import type { DecodedPicture, ImageCodec, RgbaPicture } from '.';
+import { uprightTransform } from './upright';
 
 /**
  * A codec for tests. It decodes only pictures written by fakePictureBytes, found anywhere in
- * the data (bare, or inside a JPEG comment segment), and encodes to a small but well-formed
- * JPEG that holds no picture, recording what it was asked to encode.
+ * the data (bare, or inside a JPEG comment segment), turns them by the same transform the device
+ * codecs draw with, and encodes to a small but well-formed JPEG that holds no picture, recording
+ * what it was asked to encode.
  */
 export interface FakeImageCodec extends ImageCodec {
-  /** the data handed to decode, in order */
+  /** the data handed to decodeUpright, in order */
   readonly decoded: Uint8Array[];
-  /** copies of the pictures handed to encodeJpeg, with the quality asked for */
+  /** copies of the pictures encoded, with the quality asked for */
   readonly encoded: { picture: RgbaPicture; quality: number }[];
   /** makes every following encode fail with this error, until set back to undefined */
   failEncodeWith: Error | undefined;
@@ -40,27 +42,75 @@ function findMagic(bytes: Uint8Array): number {
   return -1;
 }
 
+function readFakePicture(bytes: Uint8Array): RgbaPicture {
+  const at = findMagic(bytes);
+  if (at < 0) throw new Error('not a picture the fake codec knows');
+  const header = at + MAGIC.length;
+  const width = (bytes[header]! << 8) | bytes[header + 1]!;
+  const height = (bytes[header + 2]! << 8) | bytes[header + 3]!;
+  const start = header + 4;
+  if (start + width * height * 4 > bytes.length) throw new Error('the fake picture is cut short');
+  return { width, height, pixels: bytes.slice(start, start + width * height * 4) };
+}
+
+/** Each stored pixel moved to where the transform takes its centre, alpha made opaque. */
+function turned(stored: RgbaPicture, orientation: number | undefined): RgbaPicture {
+  const { width, height, matrix } = uprightTransform(orientation, stored.width, stored.height);
+  const [a, b, c, d, e, f] = matrix;
+  const pixels = new Uint8Array(width * height * 4);
+  for (let y = 0; y < stored.height; y++) {
+    for (let x = 0; x < stored.width; x++) {
+      const ux = Math.floor(a * (x + 0.5) + c * (y + 0.5) + e);
+      const uy = Math.floor(b * (x + 0.5) + d * (y + 0.5) + f);
+      const from = (y * stored.width + x) * 4;
+      pixels.set(stored.pixels.subarray(from, from + 3), (uy * width + ux) * 4);
+      pixels[(uy * width + ux) * 4 + 3] = 255;
+    }
+  }
+  return { width, height, pixels };
+}
+
 export function createFakeCodec(): FakeImageCodec {
   const fake: FakeImageCodec = {
     decoded: [],
     encoded: [],
     failEncodeWith: undefined,
-    async decode(bytes) {
+    async decodeUpright(bytes, orientation) {
       fake.decoded.push(bytes.slice());
-      const at = findMagic(bytes);
-      if (at < 0) throw new Error('not a picture the fake codec knows');
-      const header = at + MAGIC.length;
-      const width = (bytes[header]! << 8) | bytes[header + 1]!;
-      const height = (bytes[header + 2]! << 8) | bytes[header + 3]!;
-      const start = header + 4;
-      if (start + width * height * 4 > bytes.length) throw new Error('the fake picture is cut short');
-      return { width, height, pixels: bytes.slice(start, start + width * height * 4) };
-    },
-    async encodeJpeg(picture, quality) {
-      if (fake.failEncodeWith) throw fake.failEncodeWith;
-      fake.encoded.push({ picture: { ...picture, pixels: picture.pixels.slice() }, quality });
-      return FAKE_ENCODED_JPEG.slice();
+      return heldPicture(turned(readFakePicture(bytes), orientation));
     },
   };
+
+  function heldPicture(picture: RgbaPicture): DecodedPicture {
+    const { width, height, pixels } = picture;
+    let released = false;
+    const rowBytes = width * 4;
+    const held = () => {
+      if (released) throw new Error('the picture was released');
+    };
+    return {
+      width,
+      height,
+      readRows(top) {
+        held();
+        return { width, height: height - top, pixels: pixels.slice(top * rowBytes) };
+      },
+      writeRows(top, rows) {
+        held();
+        if (rows.width !== width || top + rows.height > height) throw new Error('the rows do not fit the picture');
+        pixels.set(rows.pixels, top * rowBytes);
+        for (let i = top * rowBytes + 3; i < (top + rows.height) * rowBytes; i += 4) pixels[i] = 255;
+      },
+      async encodeJpeg(quality) {
+        held();
+        if (fake.failEncodeWith) throw fake.failEncodeWith;
+        fake.encoded.push({ picture: { width, height, pixels: pixels.slice() }, quality });
+        return FAKE_ENCODED_JPEG.slice();
+      },
+      release() {
+        released = true;
+      },
+    };
+  }
   return fake;
 }

@@ -7,18 +7,31 @@ export interface RgbaPicture {
 }
 
 /**
- * Decoding and encoding of photos by the platform's native codec.
- *
- * decode gives the pixels as the data holds them. A decoder may turn a picture upright by an
- * orientation it finds in the data by itself, so callers that turn pictures themselves hand
- * over data without one.
+ * Decoding, turning and encoding of photos by the platform's native codec. The millions of pixel
+ * moves of a decode, a turn and an encode stay native; JavaScript sees only the rows it asks for.
  */
 export interface ImageCodec {
-  /** the format recognised from the data (JPEG and PNG at least); rejects when no decoder knows it */
-  decode(bytes: Uint8Array): Promise<RgbaPicture>;
   /**
-   * a baseline JPEG on the standard quantisation tables scaled to quality (1 to 100); alpha is
-   * not kept, the colour of every pixel is encoded as it stands
+   * Decodes the data, the format recognised from it (JPEG and PNG at least), and turns the
+   * picture upright by the EXIF orientation given: 2 to 8 mirror and turn as EXIF defines them,
+   * anything else leaves the picture as stored. Rejects when no decoder knows the data.
+   *
+   * A decoder may also turn a picture by an orientation it finds in the data by itself, so
+   * callers hand over data without one.
    */
-  encodeJpeg(picture: RgbaPicture, quality: number): Promise<Uint8Array>;
+  decodeUpright(bytes: Uint8Array, orientation: number | undefined): Promise<DecodedPicture>;
+}
+
+/** A decoded, upright picture held by the codec until released. Pixels with alpha are held opaque, their colour kept. */
+export interface DecodedPicture {
+  readonly width: number;
+  readonly height: number;
+  /** the rows from top to the bottom edge, as a picture of their own */
+  readRows(top: number): RgbaPicture;
+  /** puts whole rows back from top down, opaque; the rest of the picture stays as it was */
+  writeRows(top: number, rows: RgbaPicture): void;
+  /** a baseline JPEG on the standard quantisation tables scaled to quality (1 to 100) */
+  encodeJpeg(quality: number): Promise<Uint8Array>;
+  /** frees the pixels; nothing may be asked of the picture afterwards */
+  release(): void;
 }

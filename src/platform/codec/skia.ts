@@ -1,4 +1,5 @@
-import type { ImageCodec, RgbaPicture } from '.';
+import type { DecodedPicture, ImageCodec, RgbaPicture } from '.';
+import { uprightTransform } from './upright';
 
 // Skia's own enum values. The package's runtime enums come with its native set-up, which
 // must not run merely because this adapter is loaded.
@@ -21,8 +22,24 @@ interface SkiaPixelInfo {
 interface SkiaImage extends SkiaObject {
   width(): number;
   height(): number;
+  getImageInfo(): SkiaPixelInfo;
   readPixels(x: number, y: number, info: SkiaPixelInfo): Float32Array | Uint8Array | null;
   encodeToBytes(format: number, quality: number): Uint8Array;
+}
+
+interface SkiaCanvas {
+  save(): number;
+  restore(): void;
+  /** a 3 × 3 matrix row by row */
+  concat(matrix: number[]): void;
+  drawImage(image: SkiaImage, x: number, y: number): void;
+  readPixels(x: number, y: number, info: SkiaPixelInfo): Float32Array | Uint8Array | null;
+}
+
+interface SkiaSurface extends SkiaObject {
+  getCanvas(): SkiaCanvas;
+  flush(): void;
+  makeImageSnapshot(): SkiaImage;
 }
 
 /** The part of react-native-skia's API the codec uses, on the phone and over CanvasKit alike. */
@@ -32,44 +49,111 @@ export interface SkiaImaging {
     MakeImageFromEncoded(data: SkiaObject): SkiaImage | null;
     MakeImage(info: SkiaPixelInfo, data: SkiaObject, bytesPerRow: number): SkiaImage | null;
   };
+  Surface: { Make(width: number, height: number): SkiaSurface | null };
 }
 
 /**
  * The codec over a Skia API: the native one on the phone, or react-native-skia's CanvasKit
- * binding wherever WebAssembly runs. Skia's JPEG encoder forces baseline and scales the
- * standard tables by the quality.
+ * binding wherever WebAssembly runs. Skia turns the photo by drawing it, transformed, into a
+ * surface of the upright size; only the rows asked for cross into JavaScript. Skia's JPEG
+ * encoder forces baseline and scales the standard tables by the quality.
  */
 export function createSkiaCodec(skia: SkiaImaging): ImageCodec {
-  return {
-    async decode(bytes) {
-      const data = skia.Data.fromBytes(bytes);
-      const image = skia.Image.MakeImageFromEncoded(data);
-      try {
-        if (!image) throw new Error('not a picture this codec knows');
-        const width = image.width();
-        const height = image.height();
-        const pixels = image.readPixels(0, 0, { width, height, colorType: RGBA_8888, alphaType: UNPREMUL });
-        if (!(pixels instanceof Uint8Array) || pixels.length !== width * height * 4) {
-          throw new Error('the picture could not be decoded');
-        }
-        return { width, height, pixels };
-      } finally {
-        image?.dispose();
-        data.dispose();
-      }
-    },
-    async encodeJpeg(picture: RgbaPicture, quality: number) {
-      const { width, height } = picture;
-      const data = skia.Data.fromBytes(picture.pixels);
-      // Declared opaque, so the encoder takes each pixel's colour and ignores its alpha.
+  /** an image of the pixels as given, declared opaque so each pixel's colour counts and its alpha not */
+  function opaqueImage(picture: RgbaPicture): SkiaImage {
+    const { width, height } = picture;
+    const data = skia.Data.fromBytes(picture.pixels);
+    try {
       const image = skia.Image.MakeImage({ width, height, colorType: RGBA_8888, alphaType: OPAQUE }, data, width * 4);
+      if (!image) throw new Error('the pixels could not be taken over');
+      return image;
+    } finally {
+      data.dispose();
+    }
+  }
+
+  /**
+   * A decoded image with alpha goes in as its colours only, as a JPEG keeps them. Skia copies an
+   * opaque image's alpha bytes as they stand, so they are made 255 first.
+   */
+  function withoutAlpha(image: SkiaImage): SkiaImage {
+    if (image.getImageInfo().alphaType === OPAQUE) return image;
+    const width = image.width();
+    const height = image.height();
+    const pixels = readRgba(image, 0, 0, width, height);
+    for (let i = 3; i < pixels.length; i += 4) pixels[i] = 255;
+    return opaqueImage({ width, height, pixels });
+  }
+
+  function surfacePicture(surface: SkiaSurface, width: number, height: number): DecodedPicture {
+    const canvas = surface.getCanvas();
+    return {
+      width,
+      height,
+      readRows(top) {
+        surface.flush();
+        return { width, height: height - top, pixels: readRgba(canvas, 0, top, width, height - top) };
+      },
+      writeRows(top, rows) {
+        const image = opaqueImage(rows);
+        try {
+          canvas.drawImage(image, 0, top);
+        } finally {
+          image.dispose();
+        }
+      },
+      async encodeJpeg(quality) {
+        surface.flush();
+        const snapshot = surface.makeImageSnapshot();
+        try {
+          return snapshot.encodeToBytes(JPEG, quality);
+        } finally {
+          snapshot.dispose();
+        }
+      },
+      release() {
+        surface.dispose();
+      },
+    };
+  }
+
+  return {
+    async decodeUpright(bytes, orientation) {
+      const data = skia.Data.fromBytes(bytes);
+      const decoded = skia.Image.MakeImageFromEncoded(data);
+      data.dispose();
+      if (!decoded) throw new Error('not a picture this codec knows');
+      let image = decoded;
       try {
-        if (!image) throw new Error('the picture could not be prepared for encoding');
-        return image.encodeToBytes(JPEG, quality);
+        image = withoutAlpha(decoded);
+        const { width, height, matrix } = uprightTransform(orientation, image.width(), image.height());
+        const surface = skia.Surface.Make(width, height);
+        if (!surface) throw new Error('no surface for the picture');
+        const canvas = surface.getCanvas();
+        const [a, b, c, d, e, f] = matrix;
+        canvas.save();
+        canvas.concat([a, c, e, b, d, f, 0, 0, 1]);
+        canvas.drawImage(image, 0, 0);
+        canvas.restore();
+        return surfacePicture(surface, width, height);
       } finally {
-        image?.dispose();
-        data.dispose();
+        if (image !== decoded) image.dispose();
+        decoded.dispose();
       }
     },
   };
+}
+
+function readRgba(
+  source: Pick<SkiaImage, 'readPixels'>,
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+): Uint8Array {
+  const pixels = source.readPixels(x, y, { width, height, colorType: RGBA_8888, alphaType: UNPREMUL });
+  if (!(pixels instanceof Uint8Array) || pixels.length !== width * height * 4) {
+    throw new Error('the picture could not be read');
+  }
+  return pixels;
 }

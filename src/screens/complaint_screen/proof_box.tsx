@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { viewableUri, type PhotoSource } from '../../services/proof_photo';
 import { palette, spacing } from '../../theme';
 import { Card } from '../../ui/card';
+import { Icon } from '../../ui/icon';
 import { OutlineButton } from '../../ui/outline_button';
 import { useTakesBack } from '../../ui/back_layer';
 import { useWhileShown } from '../../ui/screen_operation';
@@ -29,7 +29,7 @@ export function ProofBox({ processing, photoPath }: ProofBoxProps) {
   if (!photoPath) {
     return (
       <Card style={styles.box}>
-        <MaterialCommunityIcons name="camera-outline" size={40} color={palette.textMuted} aria-hidden />
+        <Icon name="photo-camera" size={40} color={palette.textMuted} />
         <Text style={styles.caption}>Ambil gambar kedai tutup</Text>
       </Card>
     );

@@ -5,10 +5,10 @@ import { FAKE_TEMPORARY_DIRECTORY } from '../../platform/files/fake';
 import { readOrientation, withoutOrientation } from '../jpeg/exif_orientation';
 import { separatePhotoMetadata } from '../jpeg/photo_metadata';
 import { applyProofWatermark } from '.';
-import { stampPicture } from './stamp_pixels';
 import { stampTimeLine } from './stamp_text';
 import { exifSegment, iccSegment, jpegOfSegments, segment } from '../jpeg/testing/jpeg_builder';
 import { quadrantScene, storedAs } from './testing/photo_fixtures';
+import { referenceStamp } from './testing/reference_stamp';
 import { buildTiff, cameraEntries, MAKE, readTiffDirectory } from '../jpeg/testing/tiff_builder';
 
 const PHOTO_PATH = 'file:///picker/IMG_0042.jpg';
@@ -30,9 +30,9 @@ beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2025, 2, 12, 8, 5, 9, 400) });
   // the clock moves on while the photo is decoded and while the directory is looked up, so a
   // second reading of it would show in the name or the stamp
-  const { decode } = fakes.codec;
-  fakes.codec.decode = async (bytes) => {
-    const picture = await decode(bytes);
+  const { decodeUpright } = fakes.codec;
+  fakes.codec.decodeUpright = async (bytes, orientation) => {
+    const picture = await decodeUpright(bytes, orientation);
     jest.setSystemTime(Date.now() + 1700);
     return picture;
   };
@@ -61,7 +61,7 @@ describe('a stamped photo', () => {
 
       const instant = Number(/^\/fake-cache\/proof_(\d+)\.jpg$/.exec(path ?? '')?.[1]);
       expect(instant).toBeGreaterThan(0);
-      const expected = stampPicture({ ...STORED, pixels: STORED.pixels.slice() }, 6, {
+      const expected = referenceStamp(STORED, 6, {
         time: stampTimeLine(new Date(instant)),
         position: positionLine,
       });

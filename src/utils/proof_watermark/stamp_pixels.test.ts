@@ -1,10 +1,12 @@
-import type { RgbaPicture } from '../../platform/codec';
+import type { DecodedPicture, RgbaPicture } from '../../platform/codec';
+import { createFakeCodec, fakePictureBytes } from '../../platform/codec/fake';
 import type { BitmapFont, Glyph } from './bitmap_font';
 import { drawText } from './bitmap_text';
 import { blendBand, mix } from './stamp_band';
-import { stampFont, stampPicture } from './stamp_pixels';
+import { stampDecoded, stampFont, stampRows, stampTop } from './stamp_pixels';
 import { pixelAt, solidPicture } from './testing/photo_fixtures';
-import { turnUpright } from './turn_upright';
+import { referenceStamp } from './testing/reference_stamp';
+import { turnUpright } from './testing/turn_upright';
 
 /** a 3 × 2 picture whose pixels are told apart by their red value: a b c / d e f */
 const STORED = ['a', 'b', 'c', 'd', 'e', 'f'];
@@ -21,7 +23,20 @@ function labelsOf(picture: RgbaPicture): string[][] {
   return rows;
 }
 
-describe('turning a stored picture upright', () => {
+/** the upright picture as the codecs draw it: by the transform that the fake codec applies pixel by pixel */
+async function drawnUpright(picture: RgbaPicture, orientation: number | undefined): Promise<RgbaPicture> {
+  return (await createFakeCodec().decodeUpright(fakePictureBytes(picture), orientation)).readRows(0);
+}
+
+const TURNS = [
+  [
+    'the pure-JavaScript reference turn',
+    async (picture: RgbaPicture, orientation?: number) => turnUpright(picture, orientation),
+  ],
+  ["the codecs' transform", drawnUpright],
+] as const;
+
+describe.each(TURNS)('turning a stored picture upright by %s', (_name, turn) => {
   test.each([
     [
       1,
@@ -83,8 +98,8 @@ describe('turning a stored picture upright', () => {
         ['a', 'd'],
       ],
     ],
-  ])('orientation %i', (orientation, upright) => {
-    const turned = turnUpright(labelled(STORED, 3), orientation);
+  ])('orientation %i', async (orientation, upright) => {
+    const turned = await turn(labelled(STORED, 3), orientation);
     expect(labelsOf(turned)).toEqual(upright);
     // whole pixels move: the other channels travel with the red one
     const a = STORED.indexOf('a');
@@ -92,15 +107,15 @@ describe('turning a stored picture upright', () => {
     expect(pixelAt(turned, upright[y]!.indexOf('a'), y)).toEqual([97, 10 + a, 20 + a, 255]);
   });
 
-  test.each([undefined, 0, 9, 1.5])('orientation %p leaves the picture as it is', (orientation) => {
+  test.each([undefined, 0, 9, 1.5])('orientation %p leaves the picture as it is', async (orientation) => {
     const picture = labelled(STORED, 3);
-    expect(turnUpright(picture, orientation)).toBe(picture);
+    expect(await turn(picture, orientation)).toEqual(picture);
   });
 
-  test('pixels that do not start on a four-byte boundary are turned all the same', () => {
+  test('pixels that do not start on a four-byte boundary are turned all the same', async () => {
     const buffer = new Uint8Array(1 + STORED.length * 4);
     buffer.set(labelled(STORED, 3).pixels, 1);
-    const turned = turnUpright({ width: 3, height: 2, pixels: buffer.subarray(1) }, 6);
+    const turned = await turn({ width: 3, height: 2, pixels: buffer.subarray(1) }, 6);
     expect(labelsOf(turned)).toEqual([
       ['d', 'a'],
       ['e', 'b'],
@@ -266,29 +281,28 @@ describe('the stamp font', () => {
 
 describe('the whole stamp', () => {
   const lines = { time: '05/01/2025 00:00:07', position: 'GPS 3.10000, -101.60000' };
-  function scene(height: number): RgbaPicture {
-    const picture = solidPicture(260, height, [0, 0, 0]);
+  function scene(width: number, height: number): RgbaPicture {
+    const picture = solidPicture(width, height, [0, 0, 0]);
     for (let i = 0; i < picture.pixels.length; i += 4)
       picture.pixels.set([(i * 7) & 255, (i * 3) & 255, (i >> 4) & 255], i);
     return picture;
   }
 
   test('a picture less than 72 rows high is stamped like the bottom of a taller one, text above its top skipped', () => {
-    const taller = scene(100);
+    const taller = scene(260, 100);
     const bottomRows = { width: 260, height: 40, pixels: taller.pixels.slice(60 * 260 * 4) };
-    const tall = stampPicture(taller, 1, lines);
-    const short = stampPicture(bottomRows, 1, lines);
-    expect(Array.from(short.pixels)).toEqual(Array.from(tall.pixels.subarray(60 * 260 * 4)));
+    stampRows(taller, lines);
+    stampRows(bottomRows, lines);
+    expect(Array.from(bottomRows.pixels)).toEqual(Array.from(taller.pixels.subarray(60 * 260 * 4)));
   });
 
   test('blends the band, then writes the time at (12, H − 62) in near-white and the position at (12, H − 34) in slate', () => {
-    const stored = scene(120);
-    const expected = turnUpright(stored, 6);
+    const expected = scene(120, 260);
     blendBand(expected);
     drawText(expected, stampFont(), lines.time, 12, 260 - 62, [248, 250, 252]);
     drawText(expected, stampFont(), lines.position, 12, 260 - 34, [203, 213, 225]);
-    const stamped = stampPicture({ ...stored, pixels: stored.pixels.slice() }, 6, lines);
-    expect([stamped.width, stamped.height]).toEqual([120, 260]);
+    const stamped = scene(120, 260);
+    stampRows(stamped, lines);
     const wrong: string[] = [];
     for (let y = 0; y < 260 && wrong.length < 5; y++) {
       for (let x = 0; x < 120; x++) {
@@ -298,15 +312,36 @@ describe('the whole stamp', () => {
     expect(wrong).toEqual([]);
   });
 
-  test('turns first, then stamps along the new bottom edge', () => {
-    const stored = scene(120);
-    const stamped = stampPicture({ ...stored, pixels: stored.pixels.slice() }, 6, lines);
-    expect([stamped.width, stamped.height]).toEqual([120, 260]);
-    const expected = turnUpright(stored, 6);
-    blendBand(expected);
-    // above the band the picture is only turned; the band's top rows hold no text
-    expect(Array.from(stamped.pixels.subarray(0, (260 - 62) * 120 * 4))).toEqual(
-      Array.from(expected.pixels.subarray(0, (260 - 62) * 120 * 4)),
-    );
+  /** a decoded picture that notes which rows the stamp reads and writes */
+  function watched(picture: DecodedPicture, touched: string[]): DecodedPicture {
+    return {
+      ...picture,
+      readRows: (top) => (touched.push(`read ${top}`), picture.readRows(top)),
+      writeRows: (top, rows) => (touched.push(`write ${top}+${rows.height}`), picture.writeRows(top, rows)),
+    };
+  }
+
+  // odd sizes, upright heights above and below the band's, each orientation
+  test.each([
+    [1, 37, 260, 'read 188', 'write 188+72'],
+    [6, 260, 37, 'read 188', 'write 188+72'],
+    [8, 61, 95, 'read 0', 'write 0+61'],
+    [3, 95, 61, 'read 0', 'write 0+61'],
+    [5, 1, 73, 'read 0', 'write 0+1'],
+    [2, 73, 73, 'read 1', 'write 1+72'],
+  ])(
+    'orientation %i, stored %i × %i: only the rows the stamp reaches are read and written, with the same pixels as the whole-picture stamp',
+    async (orientation, width, height, read, write) => {
+      const stored = scene(width, height);
+      const picture = await createFakeCodec().decodeUpright(fakePictureBytes(stored), orientation);
+      const touched: string[] = [];
+      stampDecoded(watched(picture, touched), lines);
+      expect(touched).toEqual([read, write]);
+      expect(picture.readRows(0)).toEqual(referenceStamp(stored, orientation, lines));
+    },
+  );
+
+  test("reaches the band's 72 rows: no glyph of the first line stands above the band", () => {
+    expect([stampTop(1000), stampTop(72), stampTop(40)]).toEqual([928, 0, 0]);
   });
 });

@@ -1,9 +1,8 @@
-import type { RgbaPicture } from '../../platform/codec';
+import type { DecodedPicture, RgbaPicture } from '../../platform/codec';
 import { loadBitmapFont, type BitmapFont } from './bitmap_font';
 import { drawText } from './bitmap_text';
 import { GLYPH_TABLE } from './glyph_table';
-import { blendBand, type Rgb } from './stamp_band';
-import { turnUpright } from './turn_upright';
+import { BAND_HEIGHT, blendBand, type Rgb } from './stamp_band';
 
 export const TEXT_LEFT = 12;
 /** how far above the bottom edge each line's top stands */
@@ -26,15 +25,39 @@ export function stampFont(): BitmapFont {
 }
 
 /**
- * The pixel work of a proof stamp: the stored picture turned upright by its orientation, the
- * band blended over its bottom, then the time line and the position line drawn on it. The
- * stored picture's pixels may be reused for the result.
+ * How many rows above the bottom edge the stamp can reach: the band's, or the first line's
+ * tallest glyph's, whichever stands higher.
  */
-export function stampPicture(stored: RgbaPicture, orientation: number | undefined, lines: StampLines): RgbaPicture {
-  const picture = turnUpright(stored, orientation);
-  const bottom = picture.height;
-  blendBand(picture);
-  drawText(picture, stampFont(), lines.time, TEXT_LEFT, bottom - TIME_LINE_RISE, TIME_COLOUR);
-  drawText(picture, stampFont(), lines.position, TEXT_LEFT, bottom - POSITION_LINE_RISE, POSITION_COLOUR);
-  return picture;
+function stampReach(): number {
+  let highestGlyphTop = 0;
+  for (const glyph of stampFont().glyphs.values()) highestGlyphTop = Math.min(highestGlyphTop, glyph.yOffset);
+  return Math.max(BAND_HEIGHT, TIME_LINE_RISE - highestGlyphTop);
+}
+
+/** The first row of a picture this many rows high that the stamp can change. */
+export function stampTop(height: number): number {
+  return Math.max(0, height - stampReach());
+}
+
+/**
+ * The stamp over a picture's bottom rows, in place: the band blended, then the time line and
+ * the position line drawn. The rows must reach from stampTop of the picture to its bottom edge
+ * (or be the whole picture); their last row is the picture's bottom row.
+ */
+export function stampRows(rows: RgbaPicture, lines: StampLines): void {
+  const bottom = rows.height;
+  blendBand(rows);
+  drawText(rows, stampFont(), lines.time, TEXT_LEFT, bottom - TIME_LINE_RISE, TIME_COLOUR);
+  drawText(rows, stampFont(), lines.position, TEXT_LEFT, bottom - POSITION_LINE_RISE, POSITION_COLOUR);
+}
+
+/** Stamps a decoded picture, touching only the rows the stamp reaches. */
+export function stampDecoded(picture: DecodedPicture, lines: StampLines): void {
+  const top = stampTop(picture.height);
+  const rows = picture.readRows(top);
+  if (rows.width !== picture.width || rows.pixels.length !== rows.width * rows.height * 4) {
+    throw new Error('the codec gave rows of another size');
+  }
+  stampRows(rows, lines);
+  picture.writeRows(top, rows);
 }

@@ -1,11 +1,11 @@
-import type { ImageCodec, RgbaPicture } from '../../platform/codec';
+import type { DecodedPicture, ImageCodec } from '../../platform/codec';
+import { isTurningOrientation } from '../../platform/codec/upright';
 import type { FileStore } from '../../platform/files';
 import { withoutOrientation } from '../jpeg/exif_orientation';
 import { separatePhotoMetadata } from '../jpeg/photo_metadata';
-import { stampPicture } from './stamp_pixels';
+import { stampDecoded, type StampLines } from './stamp_pixels';
 import { stampPositionLine, stampTimeLine } from './stamp_text';
 import { withPhotoMetadata } from '../jpeg/with_photo_metadata';
-import { isTurningOrientation } from './turn_upright';
 
 export const PROOF_JPEG_QUALITY = 88;
 
@@ -39,16 +39,15 @@ export async function stampProofPhoto(
   try {
     const photo = separatePhotoMetadata(await files.readBytes(photoPath));
     if (!photo) return undefined;
-    const stored = await codec.decode(photo.decodable);
-    if (!isWholePicture(stored)) return undefined;
+    const picture = await codec.decodeUpright(photo.decodable, photo.orientation);
     // one instant for both the stamp and the file name
     const stampedAt = now();
-    const picture = stampPicture(stored, photo.orientation, {
+    const encoded = await stampedJpeg(picture, {
       time: stampTimeLine(new Date(stampedAt)),
       position: stampPositionLine(latitude, longitude),
     });
+    if (!encoded) return undefined;
     const outputPath = `${await files.temporaryDirectory()}/proof_${stampedAt}.jpg`;
-    const encoded = await codec.encodeJpeg(picture, PROOF_JPEG_QUALITY);
     const exif = photo.exif && isTurningOrientation(photo.orientation) ? withoutOrientation(photo.exif) : photo.exif;
     await files.writeBytes(outputPath, withPhotoMetadata(encoded, exif, photo.iccSegments));
     return outputPath;
@@ -57,13 +56,17 @@ export async function stampProofPhoto(
   }
 }
 
-function isWholePicture(picture: RgbaPicture): boolean {
-  const { width, height, pixels } = picture;
-  return (
-    Number.isInteger(width) &&
-    Number.isInteger(height) &&
-    width > 0 &&
-    height > 0 &&
-    pixels.length === width * height * 4
-  );
+/** The picture stamped and encoded, and released in every case; undefined when it holds no pixels. */
+async function stampedJpeg(picture: DecodedPicture, lines: StampLines): Promise<Uint8Array | undefined> {
+  try {
+    if (!isWholePicture(picture)) return undefined;
+    stampDecoded(picture, lines);
+    return await picture.encodeJpeg(PROOF_JPEG_QUALITY);
+  } finally {
+    picture.release();
+  }
+}
+
+function isWholePicture({ width, height }: DecodedPicture): boolean {
+  return Number.isInteger(width) && Number.isInteger(height) && width > 0 && height > 0;
 }

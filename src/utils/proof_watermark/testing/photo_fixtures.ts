@@ -1,6 +1,6 @@
 import type { RgbaPicture } from '../../../platform/codec';
 import type { Rgb } from '../stamp_band';
-import { turnUpright } from '../turn_upright';
+import { turnUpright } from './turn_upright';
 
 /** top left, top right, bottom left, bottom right: far apart, so any wrong turn shows */
 export const QUADRANT_COLOURS: readonly [Rgb, Rgb, Rgb, Rgb] = [

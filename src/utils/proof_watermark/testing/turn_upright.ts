@@ -1,4 +1,8 @@
-import type { RgbaPicture } from '../../platform/codec';
+import type { RgbaPicture } from '../../../platform/codec';
+import { isTurningOrientation } from '../../../platform/codec/upright';
+
+// The stamp's pure-JavaScript turn of old, pixel by pixel: the reference against which the codecs'
+// native turns are checked, and the way tests store an upright scene as a camera would.
 
 /**
  * Where each EXIF orientation finds the stored pixel for an upright pixel (x, y): the stored
@@ -25,10 +29,6 @@ function sourceWalk(orientation: number, w: number, h: number): { start: number;
     default:
       return { start: 0, xStep: 1, yStep: w };
   }
-}
-
-export function isTurningOrientation(orientation: number | undefined): orientation is 2 | 3 | 4 | 5 | 6 | 7 | 8 {
-  return orientation !== undefined && Number.isInteger(orientation) && orientation >= 2 && orientation <= 8;
 }
 
 /** The picture as it is meant to be seen, by its EXIF orientation; 1, absent or unknown values leave it as it is. */
