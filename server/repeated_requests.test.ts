@@ -74,18 +74,7 @@ const REPEATS: [string, (a: typeof act) => Promise<unknown>, (attempt: number) =
     'a clock-out',
     async (a) => {
       await a.clockIn(day.otherToken);
-      await postMultipart(
-        server,
-        '/api/skip_stop.php',
-        {
-          assignment_id: day.otherRoute.assignmentId,
-          stop_id: day.otherRoute.stopIds[0] ?? 0,
-          reason_code: 'other',
-          reason_text: 'Kedai tutup awal',
-        },
-        undefined,
-        day.otherToken,
-      );
+      await a.skipOthersStop('Kedai tutup awal');
     },
     () => act.clockOut(day.otherToken),
   ],

@@ -97,18 +97,7 @@ describe('every endpoint but login', () => {
   };
   const otherRidersLastStopSkipped = async () => {
     await riderActions(day).clockIn(day.otherToken);
-    await postMultipart(
-      server,
-      '/api/skip_stop.php',
-      {
-        assignment_id: day.otherRoute.assignmentId,
-        stop_id: day.otherRoute.stopIds[0] ?? 0,
-        reason_code: 'other',
-        reason_text: 'Kedai tutup awal',
-      },
-      undefined,
-      day.otherToken,
-    );
+    await riderActions(day).skipOthersStop('Kedai tutup awal');
   };
   const nothing = async () => undefined;
   /** name, whose token gets it carried out, the state the day is brought to, the request */

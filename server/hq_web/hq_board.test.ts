@@ -115,18 +115,7 @@ describe("the day's board after a scripted day", () => {
   });
 
   test('a rider clocked out is never stale, however long since his last ping', async () => {
-    await postMultipart(
-      server,
-      '/api/skip_stop.php',
-      {
-        assignment_id: day.otherRoute.assignmentId,
-        stop_id: day.otherRoute.stopIds[0] ?? 0,
-        reason_code: 'other',
-        reason_text: 'Jalan ditutup',
-      },
-      undefined,
-      day.otherToken,
-    );
+    await riderActions(day).skipOthersStop('Jalan ditutup');
     await riderActions(day).clockOut(day.otherToken);
     const rider2 = (await board()).riders[1];
     expect([rider2?.stale, rider2?.clocked_out?.at.slice(11, 16)]).toEqual([false, '09:21']);

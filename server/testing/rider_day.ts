@@ -106,5 +106,19 @@ export function riderActions(day: RiderDay) {
         undefined,
         token,
       ),
+    /** the other rider skips the one stop of his route, with his own token */
+    skipOthersStop: (reasonText: string): Promise<Reply> =>
+      postMultipart(
+        server,
+        '/api/skip_stop.php',
+        {
+          assignment_id: day.otherRoute.assignmentId,
+          stop_id: day.otherRoute.stopIds[0] ?? 0,
+          reason_code: 'other',
+          reason_text: reasonText,
+        },
+        undefined,
+        day.otherToken,
+      ),
   };
 }
