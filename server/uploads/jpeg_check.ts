@@ -1,11 +1,10 @@
+import { EOI, SOI, SOS } from '../../src/utils/jpeg/jpeg_segments';
+
 import { huffmanTable, ScanDecoder, type HuffmanTable, type ScanComponent } from './jpeg_scan';
 
 /** The largest picture taken for a proof photo: beyond any phone camera's. */
 export const MAX_PHOTO_PIXELS = 100_000_000;
 
-const SOI = 0xd8;
-const EOI = 0xd9;
-const SOS = 0xda;
 const DHT = 0xc4;
 const DQT = 0xdb;
 const DRI = 0xdd;
