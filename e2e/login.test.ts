@@ -31,6 +31,12 @@ test('a new rider sees the splash, then the login screen', async () => {
   await page.getByText('Quenfold').filter({ visible: true }).waitFor();
   await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
   await expectNoSeriousAxeViolationsOnStillPage(page, 'the splash');
+  // drawn ahead, it can be neither seen nor reached from the keyboard
+  await page.getByText('Rider Login').waitFor({ state: 'attached' });
+  expect(await page.getByText('Rider Login').isVisible()).toBe(false);
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement?.closest('input, button, [role="button"]'))).toBeNull();
 
   await page.clock.resume();
   await page.getByText('Rider Login').waitFor();

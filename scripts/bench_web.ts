@@ -1,7 +1,8 @@
 // Times the web app's start in Chromium: builds it as `npm start` serves it, then over several
 // fresh loads (new profile, empty cache) measures the first contentful paint and the moment the
 // login screen shows, both from navigation start, and the JavaScript fetched before the login
-// screen showed.
+// screen showed. It judges how long the login screen follows the end of the splash's time, which
+// runs from the splash's first paint, and the JavaScript.
 import { launchBrowser } from '../e2e/support/browser';
 import { startHqServer } from '../e2e/support/hq_server';
 import { SPLASH_MS } from '../src/screens/splash_time';
@@ -66,20 +67,21 @@ async function main(): Promise<void> {
     const firstPaint = median(loads.map((load) => load.firstContentfulPaint));
     const login = median(loads.map((load) => load.loginShown));
     const scriptBytes = Math.max(...loads.map((load) => load.scriptBytes));
-    const afterSplash = login - SPLASH_MS;
-    console.log(`web start over ${LOADS} fresh loads (medians, ms from navigation start):`);
-    console.log(`  first contentful paint   ${firstPaint.toFixed(0)} ms`);
+    // The splash's time counts from its first paint, so the login is due at first paint + SPLASH_MS;
+    // what comes after that is the question to the session store and the swap of screens.
     const swap = median(loads.map((load) => load.loginShown - load.firstContentfulPaint - SPLASH_MS));
+    console.log(`web start over ${LOADS} fresh loads (medians, ms from navigation start):`);
+    console.log(`  first contentful paint   ${firstPaint.toFixed(0)} ms (the page's splash)`);
     console.log(
-      `  login screen shown       ${login.toFixed(0)} ms (${afterSplash.toFixed(0)} ms after the ${SPLASH_MS} ms splash; target ≤ ${MAX_LOGIN_AFTER_SPLASH_MS})`,
+      `  login screen shown       ${login.toFixed(0)} ms (${(login - SPLASH_MS).toFixed(0)} ms after ${SPLASH_MS} ms)`,
     );
     console.log(
-      `    of which the swap      ${swap.toFixed(0)} ms after the splash's ${SPLASH_MS} ms from the first paint`,
+      `    after the splash's ${SPLASH_MS} ms ${swap.toFixed(0).padStart(4)} ms (the swap; target ≤ ${MAX_LOGIN_AFTER_SPLASH_MS})`,
     );
     console.log(
       `  JavaScript before login  ${(scriptBytes / 1024).toFixed(0)} KB in ${loads[0]!.scripts} file(s) (target ≤ ${MAX_FIRST_LOAD_JS_BYTES / 1024} KB)`,
     );
-    const withinTargets = afterSplash <= MAX_LOGIN_AFTER_SPLASH_MS && scriptBytes <= MAX_FIRST_LOAD_JS_BYTES;
+    const withinTargets = swap <= MAX_LOGIN_AFTER_SPLASH_MS && scriptBytes <= MAX_FIRST_LOAD_JS_BYTES;
     console.log(withinTargets ? 'within the targets' : 'OUTSIDE the targets');
     process.exitCode = withinTargets ? 0 : 1;
   } finally {

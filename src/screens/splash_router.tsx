@@ -14,11 +14,12 @@ import { SPLASH_MS } from './splash_time';
 /** Shows the splash briefly, then replaces itself with home or login: it never stays on the stack. */
 export function SplashRouter({ navigation }: ScreenProps<'Splash'>) {
   const stillShown = useStillShown();
-  const waitMs = useRef(SPLASH_MS);
+  const splashEndsAt = useRef(0);
   // The device's own splash leaves in the very frame this one first appears, never beside it, and
-  // the time it showed counts towards the wait.
+  // the time it showed counts towards the wait. The end is fixed now, as the splash first appears:
+  // the routing below starts only after the first paint, which can come much later.
   useLayoutEffect(() => {
-    waitMs.current = takeOverLaunchScreen(SPLASH_MS);
+    splashEndsAt.current = Date.now() + takeOverLaunchScreen(SPLASH_MS);
   }, []);
   // The routing starts once the navigator has settled its first state: a replace made before
   // that, as when the device's splash has already shown its whole time, would be lost.
@@ -27,7 +28,7 @@ export function SplashRouter({ navigation }: ScreenProps<'Splash'>) {
   useEffect(() => {
     preloadRoute(navigation, 'Login');
     void (async () => {
-      await wait(waitMs.current);
+      await wait(Math.max(0, splashEndsAt.current - Date.now()));
       if (!stillShown()) return;
       const loggedIn = await AuthService.isLoggedIn();
       if (!stillShown()) return;
