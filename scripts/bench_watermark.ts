@@ -3,7 +3,8 @@
 // in Chromium) against sharp (native libvips) doing the same work in one thread, the two taking
 // turns round by round in this one process, so that load from elsewhere on a shared machine
 // falls on both alike; and the JavaScript pixel work of the phone's path under Hermes (the engine
-// that runs the app on a phone) and in Node.
+// that runs the app on a phone), where Skia blends the band and JavaScript letters the lines, and
+// of the web's path (band and lines) in Node.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -88,7 +89,7 @@ async function alternatingRounds(photo: Uint8Array): Promise<Rounds> {
   }
 }
 
-/** the rows the stamp reaches of the upright 1440 × 1920 picture, as Node's stage gets them */
+/** the rows the stamp reaches of the upright 1440 × 1920 picture, blended and lettered as the web's canvas path does */
 function nodePixelWork(): number[] {
   const width = PHOTO_HEIGHT;
   const rows = PHOTO_WIDTH - stampTop(PHOTO_WIDTH);
@@ -145,11 +146,11 @@ async function main(): Promise<void> {
     `web ÷ sharp: ${ratio.toFixed(2)} (of the medians), ${roundRatio.toFixed(2)} (median of the rounds' ratios)   ${verdict(ratio <= MAX_WEB_TO_SHARP)}: ≤ ${MAX_WEB_TO_SHARP}`,
     '',
     line(
-      "phone path's JavaScript pixel work (band, two lines), Hermes -O",
+      "phone's JavaScript pixel work (lines; Skia blends the band), Hermes",
       hermesMs,
       `${verdict(hermesMs <= MAX_HERMES_PIXEL_MS)}: ≤ ${MAX_HERMES_PIXEL_MS} ms`,
     ),
-    line('the same pixel work, Node', median(node)),
+    line("web's JavaScript pixel work (band and lines), Node", median(node)),
   ];
   process.stdout.write(`${report.join('\n')}\n`);
   process.exitCode = ratio <= MAX_WEB_TO_SHARP && hermesMs <= MAX_HERMES_PIXEL_MS ? 0 : 1;

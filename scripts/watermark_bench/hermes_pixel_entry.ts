@@ -1,8 +1,8 @@
 // Runs the JavaScript pixel work of the phone's stamp under Hermes: Skia turns the 1920 × 1440
-// photo stored sideways (orientation 6) natively and hands over the rows the stamp reaches of the
-// 1440 × 1920 upright picture; this blends the band over them and letters both lines, several
+// photo stored sideways (orientation 6) and blends the band natively, and hands over the rows the
+// stamp reaches of the 1440 × 1920 upright picture; this letters both lines over them, several
 // times. Prints the times as JSON.
-import { stampRows, stampTop } from '../../src/utils/proof_watermark/stamp_pixels';
+import { drawStampLines, stampTop } from '../../src/utils/proof_watermark/stamp_pixels';
 
 declare const print: (text: string) => void;
 declare const RUNS: number;
@@ -19,7 +19,7 @@ for (let i = 0; i < pixels.length; i++) pixels[i] = (i * 31 + (i >> 13)) & 255;
 const times: number[] = [];
 for (let run = 0; run < RUNS; run++) {
   const start = Date.now();
-  for (let stamp = 0; stamp < BATCH; stamp++) stampRows({ width, height: rows, pixels }, lines);
+  for (let stamp = 0; stamp < BATCH; stamp++) drawStampLines({ width, height: rows, pixels }, lines);
   times.push((Date.now() - start) / BATCH);
 }
 print(JSON.stringify(times));

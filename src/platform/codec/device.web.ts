@@ -38,6 +38,8 @@ function canvasPicture(context: Context): DecodedPicture {
       const { data } = context.getImageData(0, top, width, height - top);
       return { width, height: height - top, pixels: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) };
     },
+    // the canvas blends in premultiplied bytes, each term rounded apart, so the rounding differs
+    blendRows: () => false,
     writeRows(top, rows) {
       context.putImageData(new ImageData(clamped(rows), width, rows.height), 0, top);
     },

@@ -95,6 +95,10 @@ export function createFakeCodec(): FakeImageCodec {
         held();
         return { width, height: height - top, pixels: pixels.slice(top * rowBytes) };
       },
+      blendRows() {
+        held();
+        return false;
+      },
       writeRows(top, rows) {
         held();
         if (rows.width !== width || top + rows.height > height) throw new Error('the rows do not fit the picture');

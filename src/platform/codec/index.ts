@@ -28,6 +28,13 @@ export interface DecodedPicture {
   readonly height: number;
   /** the rows from top to the bottom edge, as a picture of their own */
   readRows(top: number): RgbaPicture;
+  /**
+   * Lays a colour (red, green, blue) over the rows from top down at opacity (0 to 255) natively,
+   * where the codec can do so exactly: each channel becomes picture × (255 − opacity) / 255 +
+   * colour × opacity / 255, rounded to the nearest integer. Answers true when it did; false leaves
+   * the rows as they were, for the caller to blend.
+   */
+  blendRows(top: number, colour: readonly [number, number, number], opacity: number): boolean;
   /** puts whole rows back from top down, opaque; the rest of the picture stays as it was */
   writeRows(top: number, rows: RgbaPicture): void;
   /** a baseline JPEG on the standard quantisation tables scaled to quality (1 to 100) */

@@ -1,3 +1,5 @@
+import type { SkColorFilter, SkPaint, SkRect } from '@shopify/react-native-skia';
+
 import type { DecodedPicture, ImageCodec, RgbaPicture } from '.';
 import { uprightTransform } from './upright';
 
@@ -7,6 +9,7 @@ const RGBA_8888 = 4;
 const OPAQUE = 1;
 const UNPREMUL = 3;
 const JPEG = 3;
+const BLEND_SOURCE = 1;
 
 interface SkiaObject {
   dispose(): void;
@@ -32,14 +35,14 @@ interface SkiaCanvas {
   restore(): void;
   /** a 3 × 3 matrix row by row */
   concat(matrix: number[]): void;
-  drawImage(image: SkiaImage, x: number, y: number): void;
+  drawImage(image: SkiaImage, x: number, y: number, paint?: SkPaint): void;
   readPixels(x: number, y: number, info: SkiaPixelInfo): Float32Array | Uint8Array | null;
 }
 
 interface SkiaSurface extends SkiaObject {
   getCanvas(): SkiaCanvas;
   flush(): void;
-  makeImageSnapshot(): SkiaImage;
+  makeImageSnapshot(bounds?: SkRect): SkiaImage;
 }
 
 /** The part of react-native-skia's API the codec uses, on the phone and over CanvasKit alike. */
@@ -50,6 +53,10 @@ export interface SkiaImaging {
     MakeImage(info: SkiaPixelInfo, data: SkiaObject, bytesPerRow: number): SkiaImage | null;
   };
   Surface: { Make(width: number, height: number): SkiaSurface | null };
+  Paint(): SkPaint;
+  /** a 4 × 5 matrix row by row, its last column added in units of the full channel */
+  ColorFilter: { MakeMatrix(matrix: number[]): SkColorFilter };
+  XYWHRect(x: number, y: number, width: number, height: number): SkRect;
 }
 
 /**
@@ -93,6 +100,26 @@ export function createSkiaCodec(skia: SkiaImaging): ImageCodec {
       readRows(top) {
         surface.flush();
         return { width, height: height - top, pixels: readRgba(canvas, 0, top, width, height - top) };
+      },
+      blendRows(top, colour, opacity) {
+        if (top >= height) return true;
+        surface.flush();
+        // the rows are drawn over themselves through a colour matrix, which Skia works out in
+        // floating point: the blend's exact value never lies within 1/510 of a rounding boundary,
+        // so each channel rounds as the blend's formula does
+        const rows = surface.makeImageSnapshot(skia.XYWHRect(0, top, width, height - top));
+        const filter = skia.ColorFilter.MakeMatrix(blendMatrix(colour, opacity));
+        const paint = skia.Paint();
+        try {
+          paint.setBlendMode(BLEND_SOURCE);
+          paint.setColorFilter(filter);
+          canvas.drawImage(rows, 0, top, paint);
+        } finally {
+          paint.dispose();
+          filter.dispose();
+          rows.dispose();
+        }
+        return true;
       },
       writeRows(top, rows) {
         const image = opaqueImage(rows);
@@ -142,6 +169,13 @@ export function createSkiaCodec(skia: SkiaImaging): ImageCodec {
       }
     },
   };
+}
+
+/** each colour channel kept at (255 − opacity) / 255 and the colour's share added; alpha kept */
+function blendMatrix(colour: readonly [number, number, number], opacity: number): number[] {
+  const kept = (255 - opacity) / 255;
+  const [red, green, blue] = colour.map((channel) => (channel * opacity) / 255 / 255);
+  return [kept, 0, 0, 0, red!, 0, kept, 0, 0, green!, 0, 0, kept, 0, blue!, 0, 0, 0, 1, 0];
 }
 
 function readRgba(

@@ -1,3 +1,6 @@
+import sharp from 'sharp';
+
+import { mix, type Rgb } from './stamp_band';
 import { stampDecoded } from './stamp_pixels';
 import { CODEC_CASES, CODEC_LINES, codecCasePhoto, opaque } from './testing/codec_cases';
 import { referenceStamp } from './testing/reference_stamp';
@@ -58,4 +61,44 @@ test.each(CODEC_CASES)(
 
 test('data that is no picture is refused', async () => {
   await expect(createSkiaCodec(skia).decodeUpright(new TextEncoder().encode('bukan gambar'), 6)).rejects.toThrow();
+});
+
+describe("Skia's own blend of rows", () => {
+  /** two rows of 256 pixels in which each channel takes every value once per row */
+  async function everyValue(): Promise<{ picture: RgbaPicture; png: Uint8Array }> {
+    const pixels = new Uint8Array(256 * 2 * 4);
+    for (let i = 0; i < 512; i++) pixels.set([i & 255, 255 - (i & 255), (i * 7) & 255, 255], i * 4);
+    const png = await sharp(Buffer.from(pixels), { raw: { width: 256, height: 2, channels: 4 } })
+      .png()
+      .toBuffer();
+    return { picture: { width: 256, height: 2, pixels }, png: new Uint8Array(png) };
+  }
+
+  test.each<[string, Rgb, number]>([
+    ['the band', [15, 23, 42], 210],
+    ['white at half', [255, 255, 255], 128],
+    ['black, barely', [0, 0, 0], 1],
+    ['a colour, nearly opaque', [200, 100, 0], 254],
+    ['any colour, transparent', [99, 1, 254], 0],
+  ])('%s: every channel value rounds as the blend formula does', async (_name, colour, opacity) => {
+    const { picture, png } = await everyValue();
+    const decoded = await createSkiaCodec(skia).decodeUpright(png, 1);
+    expect(decoded.blendRows(1, colour, opacity)).toBe(true);
+    const blended = decoded.readRows(0).pixels;
+    decoded.release();
+
+    const expected = picture.pixels.map((value, i) => {
+      const channel = i % 4;
+      return i < 256 * 4 || channel === 3 ? value : mix(value, colour[channel]!, opacity);
+    });
+    expect(Buffer.from(blended).equals(Buffer.from(expected))).toBe(true);
+  });
+
+  test('rows from below the bottom edge leave the picture as it was', async () => {
+    const { picture, png } = await everyValue();
+    const decoded = await createSkiaCodec(skia).decodeUpright(png, 1);
+    expect(decoded.blendRows(2, [15, 23, 42], 210)).toBe(true);
+    expect(Buffer.from(decoded.readRows(0).pixels).equals(Buffer.from(picture.pixels))).toBe(true);
+    decoded.release();
+  });
 });

@@ -2,7 +2,7 @@ import type { DecodedPicture, RgbaPicture } from '../../platform/codec';
 import { loadBitmapFont, type BitmapFont } from './bitmap_font';
 import { drawText } from './bitmap_text';
 import { GLYPH_TABLE } from './glyph_table';
-import { BAND_HEIGHT, blendBand, type Rgb } from './stamp_band';
+import { BAND_COLOUR, BAND_HEIGHT, BAND_OPACITY, blendBand, type Rgb } from './stamp_band';
 
 export const TEXT_LEFT = 12;
 /** how far above the bottom edge each line's top stands */
@@ -45,19 +45,29 @@ export function stampTop(height: number): number {
  * (or be the whole picture); their last row is the picture's bottom row.
  */
 export function stampRows(rows: RgbaPicture, lines: StampLines): void {
-  const bottom = rows.height;
   blendBand(rows);
+  drawStampLines(rows, lines);
+}
+
+/** The time line and the position line over the band, in place; the rows as for stampRows. */
+export function drawStampLines(rows: RgbaPicture, lines: StampLines): void {
+  const bottom = rows.height;
   drawText(rows, stampFont(), lines.time, TEXT_LEFT, bottom - TIME_LINE_RISE, TIME_COLOUR);
   drawText(rows, stampFont(), lines.position, TEXT_LEFT, bottom - POSITION_LINE_RISE, POSITION_COLOUR);
 }
 
-/** Stamps a decoded picture, touching only the rows the stamp reaches. */
+/**
+ * Stamps a decoded picture, touching only the rows the stamp reaches: the band blended by the
+ * codec where it can, else here, then the lines drawn.
+ */
 export function stampDecoded(picture: DecodedPicture, lines: StampLines): void {
   const top = stampTop(picture.height);
+  const bandBlended = picture.blendRows(Math.max(0, picture.height - BAND_HEIGHT), BAND_COLOUR, BAND_OPACITY);
   const rows = picture.readRows(top);
   if (rows.width !== picture.width || rows.pixels.length !== rows.width * rows.height * 4) {
     throw new Error('the codec gave rows of another size');
   }
-  stampRows(rows, lines);
+  if (bandBlended) drawStampLines(rows, lines);
+  else stampRows(rows, lines);
   picture.writeRows(top, rows);
 }
