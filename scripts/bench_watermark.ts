@@ -137,10 +137,13 @@ async function main(): Promise<void> {
     '',
     line(`whole stamp, web build's codec (canvas, ${rounds.browser})`, web),
     line(
-      '  of which decode and turn (createImageBitmap, one drawImage)',
+      '  of which decode and turn (createImageBitmap, drawImage in pieces)',
       median(rounds.web.map((r) => r.decodeAndTurn)),
     ),
-    line('  of which the band rows read, stamped and written', median(rounds.web.map((r) => r.bandRows))),
+    line(
+      '  of which the band rows read (the turn drawn then), stamped, written',
+      median(rounds.web.map((r) => r.bandRows)),
+    ),
     line('  of which the canvas encode at 88', median(rounds.web.map((r) => r.encode))),
     line('sharp: decode, auto-orient, band, encode at 88 (one thread)', reference),
     `web ÷ sharp: ${ratio.toFixed(2)} (of the medians), ${roundRatio.toFixed(2)} (median of the rounds' ratios)   ${verdict(ratio <= MAX_WEB_TO_SHARP)}: ≤ ${MAX_WEB_TO_SHARP}`,

@@ -4,8 +4,8 @@ import type { RgbaPicture } from '../../../platform/codec';
 import type { StampLines } from '../stamp_pixels';
 
 // The cases on which the codecs' native turn and band-only stamp are held to the pure-JavaScript
-// stamp of old, byte for byte: every orientation, odd sizes, and upright heights both above and
-// below the band's 72 rows.
+// stamp of old, byte for byte: every orientation, odd sizes, upright heights both above and below
+// the band's 72 rows, and pictures large enough to be turned in pieces.
 
 export const CODEC_LINES: StampLines = { time: '05/01/2025 00:00:07', position: 'GPS 3.10000, -101.60000' };
 
@@ -26,6 +26,11 @@ export const CODEC_CASES: readonly CodecCase[] = [
   [6, 45, 203, 'jpeg'],
   [7, 33, 150, 'jpeg'],
   [3, 150, 33, 'jpeg'],
+  // turned sideways in pieces: the seams between them, and the short pieces at the edges
+  [5, 601, 530, 'jpeg'],
+  [6, 530, 601, 'jpeg'],
+  [7, 513, 257, 'jpeg'],
+  [8, 257, 513, 'jpeg'],
   // the colour of half-transparent pixels goes into the JPEG as it stands
   [6, 131, 97, 'png with alpha'],
 ];
