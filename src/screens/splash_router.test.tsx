@@ -35,6 +35,30 @@ describe('the splash', () => {
     expect(fakes.http.requests).toEqual([]);
   });
 
+  it("opens the session's storage while it shows, but asks for the session only when its time is up", async () => {
+    const askedForToken = jest.spyOn(fakes.credentials, 'get');
+    const readPreference = jest.spyOn(fakes.preferences, 'get');
+    await renderApp();
+    expect(fakes.preferences.opened).toBe(1);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(SPLASH_MS - 1);
+    });
+    expect([askedForToken.mock.calls, readPreference.mock.calls]).toEqual([[], []]);
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(askedForToken).toHaveBeenCalledWith('auth_token');
+    expect(screen.getByText('Rider Login')).toBeTruthy();
+  });
+
+  it('goes on to the login screen when the storage cannot be opened', async () => {
+    fakes.preferences.failWith = new Error('storage unavailable');
+    await renderApp();
+    await passSplash();
+    expect(screen.getByText('Rider Login')).toBeTruthy();
+  });
+
   it.each([
     ['a stored token', 'token-1', 'Home', ['/api/assignment.php']],
     ['an empty stored token', '', 'Login', []],

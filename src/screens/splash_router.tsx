@@ -24,9 +24,11 @@ export function SplashRouter({ navigation }: ScreenProps<'Splash'>) {
   // The routing starts once the navigator has settled its first state: a replace made before
   // that, as when the device's splash has already shown its whole time, would be lost.
   // The login screen is drawn out of sight meanwhile, so showing it costs a frame; the home
-  // screen is not, since it asks HQ for the route as soon as it is drawn.
+  // screen is not, since it asks HQ for the route as soon as it is drawn. The session's storage
+  // is opened meanwhile too, though the session is asked for only once the splash's time is up.
   useEffect(() => {
     preloadRoute(navigation, 'Login');
+    void AuthService.prepareSessionStore();
     void (async () => {
       await wait(Math.max(0, splashEndsAt.current - Date.now()));
       if (!stillShown()) return;

@@ -81,6 +81,18 @@ export async function logout(): Promise<void> {
   }
 }
 
+/**
+ * Opens the storage the session is read from, without reading it, so that asking for the session
+ * later costs little. A store that cannot be opened is left for that question to find.
+ */
+export async function prepareSessionStore(): Promise<void> {
+  try {
+    await platform().preferences.open();
+  } catch {
+    // isLoggedIn answers for a store that cannot be read
+  }
+}
+
 export async function isLoggedIn(): Promise<boolean> {
   return (await getToken()) !== '';
 }

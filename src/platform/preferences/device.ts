@@ -16,4 +16,8 @@ export const asyncStoragePreferences: PreferencesStore = {
   async clear() {
     await AsyncStorage.clear();
   },
+  async open() {
+    // the names alone: on Android this opens the database the values live in
+    await AsyncStorage.getAllKeys();
+  },
 };

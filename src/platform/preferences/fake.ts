@@ -5,13 +5,19 @@ export interface FakePreferencesStore extends PreferencesStore {
   readonly raw: Map<PreferenceKey, string>;
   /** makes every following operation fail with this error, until set back to undefined */
   failWith: Error | undefined;
+  /** how many times the store was opened */
+  readonly opened: number;
 }
 
 export function createFakePreferences(): FakePreferencesStore {
   const raw = new Map<PreferenceKey, string>();
+  let opened = 0;
   const store: FakePreferencesStore = {
     raw,
     failWith: undefined,
+    get opened() {
+      return opened;
+    },
     async get(key) {
       check();
       return decodePreference(key, raw.get(key) ?? null);
@@ -27,6 +33,10 @@ export function createFakePreferences(): FakePreferencesStore {
     async clear() {
       check();
       raw.clear();
+    },
+    async open() {
+      check();
+      opened++;
     },
   };
   function check(): void {

@@ -27,6 +27,8 @@ export interface PreferencesStore {
   remove(key: PreferenceKey): Promise<void>;
   /** removes every key */
   clear(): Promise<void>;
+  /** opens the storage, so that the first value asked of it comes quickly; reads no value */
+  open(): Promise<void>;
 }
 
 /** Values are kept as text: integers in decimal. A stored text that is not an integer reads as missing. */
