@@ -145,6 +145,7 @@ async function main(): Promise<void> {
       median(rounds.web.map((r) => r.bandRows)),
     ),
     line('  of which the canvas encode at 88', median(rounds.web.map((r) => r.encode))),
+    line('  (the decode alone, createImageBitmap)', median(rounds.web.map((r) => r.decodeOnly))),
     line('sharp: decode, auto-orient, band, encode at 88 (one thread)', reference),
     `web ÷ sharp: ${ratio.toFixed(2)} (of the medians), ${roundRatio.toFixed(2)} (median of the rounds' ratios)   ${verdict(ratio <= MAX_WEB_TO_SHARP)}: ≤ ${MAX_WEB_TO_SHARP}`,
     '',

@@ -15,6 +15,8 @@ export interface WebRound {
   whole: number;
   /** the same stages once more, one by one */
   decodeAndTurn: number;
+  /** the browser's decode alone, the floor under decodeAndTurn */
+  decodeOnly: number;
   bandRows: number;
   encode: number;
 }
@@ -34,6 +36,9 @@ export async function webBenchRound(): Promise<WebRound> {
 
   const photo = separatePhotoMetadata(await deviceFiles.readBytes(PHOTO_PATH))!;
   start = performance.now();
+  (await createImageBitmap(new Blob([photo.decodable as Uint8Array<ArrayBuffer>]))).close();
+  const decodeOnly = performance.now() - start;
+  start = performance.now();
   const picture = await deviceCodec.decodeUpright(photo.decodable, photo.orientation);
   const decoded = performance.now();
   stampDecoded(picture, LINES);
@@ -41,5 +46,5 @@ export async function webBenchRound(): Promise<WebRound> {
   await picture.encodeJpeg(88);
   const encoded = performance.now();
   picture.release();
-  return { whole, decodeAndTurn: decoded - start, bandRows: stamped - decoded, encode: encoded - stamped };
+  return { whole, decodeAndTurn: decoded - start, decodeOnly, bandRows: stamped - decoded, encode: encoded - stamped };
 }
