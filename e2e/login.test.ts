@@ -36,7 +36,9 @@ test('a new rider sees the splash, then the login screen', async () => {
   expect(await page.getByText('Rider Login').isVisible()).toBe(false);
   await page.keyboard.press('Tab');
   await page.keyboard.press('Tab');
-  expect(await page.evaluate(() => document.activeElement?.closest('input, button, [role="button"]'))).toBeNull();
+  expect(await page.evaluate(() => Boolean(document.activeElement?.closest('input, button, [role="button"]')))).toBe(
+    false,
+  );
 
   await page.clock.resume();
   await page.getByText('Rider Login').waitFor();
