@@ -1,4 +1,4 @@
-import { EOI, SOI, SOS } from '../../src/utils/jpeg/jpeg_segments';
+import { EOI, isRestartMarker, SOI, SOS } from '../../src/utils/jpeg/jpeg_segments';
 
 import { huffmanTable, ScanDecoder, type HuffmanTable, type ScanComponent } from './jpeg_scan';
 
@@ -13,7 +13,6 @@ const SOF_BASELINE = 0xc0;
 const SOF_EXTENDED = 0xc1;
 const SOF_PROGRESSIVE = 0xc2;
 const isApp = (marker: number) => marker >= 0xe0 && marker <= 0xef;
-const isRestart = (marker: number) => marker >= 0xd0 && marker <= 0xd7;
 const isFrame = (marker: number) => marker === SOF_BASELINE || marker === SOF_EXTENDED || marker === SOF_PROGRESSIVE;
 
 interface FrameComponent {
@@ -153,7 +152,7 @@ export class JpegCheck {
       this.entropy(0xff);
       return;
     }
-    if (isRestart(value)) {
+    if (isRestartMarker(value)) {
       this.state = this.scan === undefined || this.scan.restart() ? 'data' : 'bad';
       return;
     }

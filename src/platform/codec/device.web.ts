@@ -1,4 +1,5 @@
 import type { DecodedPicture, ImageCodec, RgbaPicture } from '.';
+import { isJpeg } from '../../utils/jpeg/jpeg_segments';
 import { uprightTransform } from './upright';
 
 /**
@@ -21,6 +22,7 @@ export const deviceCodec: ImageCodec = {
     } finally {
       bitmap.close();
     }
+    // a JPEG holds no alpha, so its pixels are opaque as decoded; other formats may not be
     if (!isJpeg(bytes)) makeOpaque(context);
     return canvasPicture(context);
   },
@@ -86,11 +88,6 @@ function drawingContext(width: number, height: number): Context {
   const context = canvas.getContext('2d');
   if (!context) throw new Error('this browser gives no 2D canvas');
   return context as Context;
-}
-
-/** A JPEG holds no alpha, so its pixels are opaque as decoded; other formats may not be. */
-function isJpeg(bytes: Uint8Array): boolean {
-  return bytes[0] === 0xff && bytes[1] === 0xd8;
 }
 
 /**

@@ -25,6 +25,11 @@ export interface JpegLayout {
   scanStart: number;
 }
 
+/** RST0 to RST7, which stand between the restart intervals of a scan */
+export function isRestartMarker(marker: number): boolean {
+  return marker >= 0xd0 && marker <= 0xd7;
+}
+
 export function isJpeg(bytes: Uint8Array): boolean {
   return bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === SOI && bytes[2] === 0xff;
 }
@@ -46,7 +51,7 @@ export function readJpegLayout(bytes: Uint8Array): JpegLayout | undefined {
     if (markerAt + 3 >= bytes.length) return undefined;
     const marker = bytes[markerAt + 1]!;
     // markers without a length have no place before the first scan
-    if (marker === SOI || marker === EOI || marker <= 0x01 || (marker >= 0xd0 && marker <= 0xd7)) return undefined;
+    if (marker === SOI || marker === EOI || marker <= 0x01 || isRestartMarker(marker)) return undefined;
     if (marker === SOS) return hasEndMarker(bytes, markerAt) ? { segments, scanStart: markerAt } : undefined;
     const length = readUint16(bytes, markerAt + 2);
     const end = markerAt + 2 + length;
