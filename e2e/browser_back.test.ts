@@ -6,6 +6,7 @@ import { eventually } from './support/eventually';
 import { readRecords } from './support/hq_records';
 import { submitLogin } from './support/login_form';
 import { openRiderApi } from './support/rider_api';
+import { holdRequests } from './support/held_requests';
 
 // A server of its own for each test, so that each day starts with the demo route untouched.
 const file = browserTestFile({ server: 'each test' });
@@ -77,12 +78,7 @@ test('a check-in still being sent when the rider goes back is stored, and the ro
   await openStopFromList(page, file.server, second, 'At clinic');
   await page.getByRole('textbox', { name: 'Samples received' }).fill('3');
   for (const item of DEMO_CHECKLIST) await page.getByRole('checkbox', { name: item }).click();
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/api/check_in_stop.php', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, '**/api/check_in_stop.php');
   await page.getByRole('button', { name: 'Submit Check-In (No Reports)' }).click();
 
   await browserBack(page);

@@ -8,6 +8,7 @@ import { browserTestFile } from './support/browser_test_file';
 import { readRecords } from './support/hq_records';
 import { logInAndClockIn } from './support/login_form';
 import { expectStoredProofOfPortraitPhoto, writePortraitPhotoStoredSideways } from './support/proof_photo';
+import { holdRequests } from './support/held_requests';
 
 // Skipping a closed clinic from its stop with a photo from the gallery, and reporting an issue
 // about the whole route from home, as a rider does it in the web build, checked against what the
@@ -103,12 +104,7 @@ test('a report about the whole route, sent from home, reaches the server without
   await expectNoSeriousAxeViolations(page, 'the report screen');
   await page.getByRole('radio', { name: 'Heavy traffic / accident' }).click();
   await page.getByRole('textbox', { name: 'Additional notes (optional)' }).fill('  Jalan sesak di Jalan Tun Razak ');
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/api/complaint.php', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, '**/api/complaint.php');
   await page.getByRole('button', { name: 'Send Report to HQ' }).click();
   // While it is sent the button keeps its name, says what it shows, and is busy and disabled.
   const sending = page.getByRole('button', { name: 'Send Report to HQ, Submitting…' });

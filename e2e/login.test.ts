@@ -5,6 +5,7 @@ import type { RiderPage } from './support/browser';
 import { browserTestFile } from './support/browser_test_file';
 import { SPLASH_MS } from '../src/screens/splash_time';
 import { submitLogin } from './support/login_form';
+import { holdRequests } from './support/held_requests';
 
 const file = browserTestFile();
 let rider: RiderPage;
@@ -48,12 +49,7 @@ test('a new rider sees the splash, then the login screen', async () => {
 
 test('the page shows the splash while the code loads; when that takes longer than the splash, the app goes straight on', async () => {
   const { page } = rider;
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, '**/_expo/static/js/web/index-*.js');
   await page.goto('/', { waitUntil: 'commit' });
   const pageSplash = page.locator('#launch-splash');
   await pageSplash.getByText('Quenfold').waitFor();
@@ -86,12 +82,7 @@ test("a wrong password shows the server's message in the error box", async () =>
 
 test('while the login is under way the button keeps its name and is exposed as busy and disabled', async () => {
   const { page } = rider;
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/api/login.php', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, '**/api/login.php');
   await page.goto('/');
   await submitLogin(page, file.server.demoUsername, file.server.demoPassword);
 

@@ -6,6 +6,7 @@ import { browserTestFile } from './support/browser_test_file';
 import { northOf, readRecords } from './support/hq_records';
 import { logInAndClockIn } from './support/login_form';
 import { openRiderApi, type ApiStop } from './support/rider_api';
+import { holdRequests } from './support/held_requests';
 
 // The demo route as the server seeds it: a fence of 150 m and three checklist items.
 const CHECKLIST = [
@@ -132,12 +133,7 @@ test('a check-in that is answered while the rider writes a report closes the sto
   const { page, stop } = await openArrivedStop();
   await page.getByRole('textbox', { name: 'Samples received' }).fill('4');
   for (const item of CHECKLIST) await page.getByRole('checkbox', { name: item }).click();
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/api/check_in_stop.php', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, '**/api/check_in_stop.php');
   await page.getByRole('button', { name: 'Submit Check-In (No Reports)' }).click();
   await page.getByRole('button', { name: 'Report Issue', exact: true }).click();
   await page.getByRole('radio', { name: 'Long waiting time' }).waitFor();
