@@ -19,6 +19,7 @@ describe('settings', () => {
       requestTimeoutMs: 60_000,
       demoUsername: 'rider1',
       demoPassword: undefined,
+      timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     });
   });
 
@@ -37,6 +38,7 @@ describe('settings', () => {
       KESTROVA_LOGIN_MAX_FAILURES_PER_ADDRESS: '20',
       KESTROVA_REQUEST_TIMEOUT_SECONDS: '30',
       KESTROVA_MAX_CONCURRENT_UPLOADS: '2',
+      KESTROVA_TIME_ZONE: 'Asia/Kuala_Lumpur',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -51,6 +53,7 @@ describe('settings', () => {
       loginThrottle: { windowMs: 5 * 60 * 1000, maxFailuresPerName: 3, maxFailuresPerAddress: 20 },
       requestTimeoutMs: 30_000,
       maxConcurrentUploads: 2,
+      timeZone: 'Asia/Kuala_Lumpur',
     });
     expect(readSettings({ KESTROVA_DATA_DIR: '/srv/k', KESTROVA_DB_PATH: '/db/k.sqlite' }).dbPath).toBe('/db/k.sqlite');
   });
@@ -64,6 +67,7 @@ describe('settings', () => {
     ['KESTROVA_SESSION_IDLE_DAYS', '0'],
     ['KESTROVA_LOGIN_WINDOW_MINUTES', '1.5'],
     ['KESTROVA_REQUEST_TIMEOUT_SECONDS', '0'],
+    ['KESTROVA_TIME_ZONE', 'Mars/Olympus'],
   ])('%s=%s is refused with the name of the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

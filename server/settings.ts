@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { isTimeZone, machineTimeZone } from './data/firm_time';
 import {
   DEFAULT_LOGIN_MAX_FAILURES_PER_ADDRESS,
   DEFAULT_LOGIN_MAX_FAILURES_PER_NAME,
@@ -27,6 +28,8 @@ export interface Settings {
   demoUsername: string;
   /** undefined when not set: a password is then made up when the demo rider is first created */
   demoPassword: string | undefined;
+  /** the firm's time zone, an IANA name: the day of a route and every time HQ reads or types */
+  timeZone: string;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -67,7 +70,17 @@ export function readSettings(env: Env = process.env): Settings {
       wholeNumber(env, 'KESTROVA_REQUEST_TIMEOUT_SECONDS', DEFAULT_REQUEST_TIMEOUT_SECONDS, 1, 3600) * 1000,
     demoUsername: nonEmpty(env.KESTROVA_DEMO_USERNAME?.trim()) ?? 'rider1',
     demoPassword: nonEmpty(env.KESTROVA_DEMO_PASSWORD),
+    timeZone: timeZone(env),
   };
+}
+
+function timeZone(env: Env): string {
+  const name = nonEmpty(env.KESTROVA_TIME_ZONE?.trim());
+  if (name === undefined) return machineTimeZone();
+  if (!isTimeZone(name)) {
+    throw new Error(`KESTROVA_TIME_ZONE must be a time zone name such as Asia/Kuala_Lumpur, not "${name}"`);
+  }
+  return name;
 }
 
 function nonEmpty(value: string | undefined): string | undefined {

@@ -222,4 +222,10 @@ export const MIGRATIONS: readonly string[] = [
   -- HQ's board reads each route's newest ping every few seconds.
   CREATE INDEX location_pings_of_assignment ON location_pings(assignment_id, id);
   `,
+  `
+  -- HQ's plan of a day: when the rider is expected to clock in, and by when each stop is due.
+  -- Both are moments; the firm's time zone is applied only where they are shown or typed.
+  ALTER TABLE assignments ADD COLUMN planned_start_at TEXT;
+  ALTER TABLE stops ADD COLUMN due_by_at TEXT;
+  `,
 ];
