@@ -28,7 +28,9 @@ export async function startHqServer(webRoot = join(ROOT, 'dist')): Promise<Runni
   const demoPassword = `e2e-${process.pid}-${port}`;
   const hqUsername = 'hq';
   const hqPassword = `e2e-hq-${process.pid}-${port}`;
-  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), [join(ROOT, 'server', 'main.ts')], {
+  // Node itself with tsx's loader rather than tsx's command, which would run the server as a child
+  // of its own that a forced stop leaves running.
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -47,7 +49,13 @@ export async function startHqServer(webRoot = join(ROOT, 'dist')): Promise<Runni
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const baseUrl = `http://127.0.0.1:${port}/`;
-  await waitUntilServing(baseUrl, child, () => output);
+  try {
+    await waitUntilServing(baseUrl, child, () => output);
+  } catch (error) {
+    await stopProcess(child);
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   return {
     baseUrl,
     dataDir,
@@ -65,7 +73,7 @@ export async function startHqServer(webRoot = join(ROOT, 'dist')): Promise<Runni
 async function waitUntilServing(baseUrl: string, child: ChildProcess, output: () => string): Promise<void> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the HQ dev server exited early:\n${output()}`);
+    if (hasEnded(child)) throw new Error(`the HQ dev server exited early:\n${output()}`);
     try {
       const response = await fetch(baseUrl);
       if (response.ok) return;
@@ -74,12 +82,15 @@ async function waitUntilServing(baseUrl: string, child: ChildProcess, output: ()
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  child.kill('SIGKILL');
   throw new Error(`the HQ dev server did not answer at ${baseUrl} within 30 s:\n${output()}`);
 }
 
+function hasEnded(child: ChildProcess): boolean {
+  return child.exitCode !== null || child.signalCode !== null;
+}
+
 function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
+  if (hasEnded(child)) return Promise.resolve();
   return new Promise((resolve) => {
     const force = setTimeout(() => child.kill('SIGKILL'), 5_000);
     child.once('exit', () => {
