@@ -17,11 +17,19 @@ export interface RunningHqServer {
   stop(): Promise<void>;
 }
 
+export interface HqServerOptions {
+  /** moves the server's clock by this much, at its usual pace, for pictures that show fixed hours */
+  clockShiftMs?: number;
+}
+
 /**
  * Starts the HQ dev server as `npm start` does, on a free port with a database of its own, serving
  * the web build (or another page's files in webRoot).
  */
-export async function startHqServer(webRoot = join(ROOT, 'dist')): Promise<RunningHqServer> {
+export async function startHqServer(
+  webRoot = join(ROOT, 'dist'),
+  { clockShiftMs }: HqServerOptions = {},
+): Promise<RunningHqServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-e2e-'));
   const demoUsername = 'rider1';
@@ -30,10 +38,12 @@ export async function startHqServer(webRoot = join(ROOT, 'dist')): Promise<Runni
   const hqPassword = `e2e-hq-${process.pid}-${port}`;
   // Node itself with tsx's loader rather than tsx's command, which would run the server as a child
   // of its own that a forced stop leaves running.
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
+  const shiftedClock = clockShiftMs === undefined ? [] : ['--import', join(__dirname, 'shifted_clock.mjs')];
+  const child = spawn(process.execPath, [...shiftedClock, '--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
     env: {
       ...process.env,
+      KESTROVA_PICTURES_CLOCK_SHIFT_MS: String(clockShiftMs ?? 0),
       HOST: '127.0.0.1',
       PORT: String(port),
       KESTROVA_DATA_DIR: dataDir,
