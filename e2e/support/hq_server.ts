@@ -14,6 +14,10 @@ export interface RunningHqServer {
   /** the demo HQ login of HQ's pages under /hq/ */
   hqUsername: string;
   hqPassword: string;
+  /** how Node runs the server's scripts here (tsx's loader, the moved clock), for the HQ tool beside it */
+  nodeFlags: string[];
+  /** the environment that moves the clock of a script run with nodeFlags as the server's is moved */
+  clockEnv: Record<string, string>;
   stop(): Promise<void>;
 }
 
@@ -39,11 +43,14 @@ export async function startHqServer(
   // Node itself with tsx's loader rather than tsx's command, which would run the server as a child
   // of its own that a forced stop leaves running.
   const shiftedClock = clockShiftMs === undefined ? [] : ['--import', join(__dirname, 'shifted_clock.mjs')];
-  const child = spawn(process.execPath, [...shiftedClock, '--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
+  const nodeFlags = [...shiftedClock, '--import', 'tsx'];
+  const clockEnv: Record<string, string> =
+    clockShiftMs === undefined ? {} : { KESTROVA_PICTURES_CLOCK_SHIFT_MS: String(clockShiftMs) };
+  const child = spawn(process.execPath, [...nodeFlags, join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
     env: {
       ...process.env,
-      KESTROVA_PICTURES_CLOCK_SHIFT_MS: String(clockShiftMs ?? 0),
+      ...clockEnv,
       HOST: '127.0.0.1',
       PORT: String(port),
       KESTROVA_DATA_DIR: dataDir,
@@ -73,6 +80,8 @@ export async function startHqServer(
     demoPassword,
     hqUsername,
     hqPassword,
+    nodeFlags,
+    clockEnv,
     async stop() {
       await stopProcess(child);
       rmSync(dataDir, { recursive: true, force: true });
