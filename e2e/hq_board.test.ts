@@ -5,17 +5,17 @@ import { launchBrowser } from './support/browser';
 import { closedClinicPhoto, logInToHq, openHqPage, PHONE, riderCard, type HqPage } from './support/hq_board';
 import { startHqServer, type RunningHqServer } from './support/hq_server';
 import { openRiderApi } from './support/rider_api';
+import { startAll } from './support/start_all';
 
 let server: RunningHqServer;
 let browser: Browser;
 let hq: HqPage;
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startHqServer(), launchBrowser()]);
+  [server, browser] = await startAll([startHqServer(), launchBrowser()]);
 });
 afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+  await Promise.allSettled([browser?.close(), server?.stop()]);
 });
 beforeEach(async () => {
   hq = await openHqPage(browser, server.baseUrl);

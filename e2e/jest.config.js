@@ -4,6 +4,7 @@ module.exports = {
   displayName: 'browser',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+  globalSetup: '<rootDir>/e2e/support/check_chromium_first.ts',
   testTimeout: 60_000,
   maxWorkers: 2,
 };

@@ -14,6 +14,7 @@ import autocannon from 'autocannon';
 import BetterSqlite3 from 'better-sqlite3';
 
 import { startChild } from './server_bench/child_process';
+import { QUIET_MACHINE } from './quiet_machine';
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? '10');
@@ -154,6 +155,7 @@ const rate = (value: number): string => Math.round(value).toLocaleString('en').p
 const verdict = (ok: boolean): string => (ok ? 'met' : 'MISSED');
 
 async function main(): Promise<void> {
+  console.log(QUIET_MACHINE);
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-bench-'));
   const password = crypto.randomBytes(12).toString('base64url');
   const server = await startChild(

@@ -19,6 +19,7 @@ import { stampRows, stampTop } from '../src/utils/proof_watermark/stamp_pixels';
 import type { WebRound } from './watermark_bench/browser_bench';
 import { browserStampBundle, hermesPixelBundle } from './watermark_bench/bundles';
 import { generatedPhoto, PHOTO_HEIGHT, PHOTO_WIDTH } from './watermark_bench/generated_photo';
+import { QUIET_MACHINE } from './quiet_machine';
 
 const WARM_UP = 3;
 const ROUNDS = 15;
@@ -120,6 +121,7 @@ function line(label: string, ms: number, note = ''): string {
 }
 
 async function main(): Promise<void> {
+  console.log(QUIET_MACHINE);
   const photo = await generatedPhoto();
   const rounds = await alternatingRounds(photo);
   const hermes = await hermesPixelWork();

@@ -7,6 +7,7 @@ import { launchBrowser } from '../e2e/support/browser';
 import { startHqServer } from '../e2e/support/hq_server';
 import { SPLASH_MS } from '../src/screens/splash_time';
 import { buildWebApp } from './web_build';
+import { QUIET_MACHINE } from './quiet_machine';
 
 const LOADS = 7;
 const MAX_FIRST_LOAD_JS_BYTES = 800 * 1024;
@@ -26,6 +27,7 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
+  console.log(QUIET_MACHINE);
   buildWebApp();
   const server = await startHqServer();
   const browser = await launchBrowser();

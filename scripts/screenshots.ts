@@ -37,19 +37,27 @@ import { buildWebApp } from './web_build';
 
 const OUTPUT = join(__dirname, '..', 'docs', 'screens');
 
+// Every run shows the same day at the same hours in the same zone, so that pictures change only
+// when a screen does: the server's and the pages' clocks start from this moment at their usual pace.
+const SHOWN_MOMENT = Date.parse('2027-03-04T08:30:00+08:00');
+process.env.TZ = 'Asia/Kuala_Lumpur';
+process.env.KESTROVA_TIME_ZONE = 'Asia/Kuala_Lumpur';
+const clockShiftMs = SHOWN_MOMENT - Date.now();
+const shownNow = (): number => Date.now() + clockShiftMs;
+
 async function main(): Promise<void> {
   buildWebApp();
   const scratch = mkdtempSync(join(tmpdir(), 'kestrova-screens-'));
   const [clip, galleryPhoto, server] = await Promise.all([
     filmQrCode(SCANNED_CODE, scratch),
     writePortraitPhotoStoredSideways(scratch),
-    startHqServer(),
+    startHqServer(undefined, { clockShiftMs }),
   ]);
   const browser = await launchBrowser(cameraFilmingFlags(clip));
   try {
     await assignDayRoute(server);
     const rider = await openRiderPage(browser, server.baseUrl, HOME, ['camera']);
-    await rider.page.clock.install();
+    await rider.page.clock.install({ time: shownNow() });
 
     mkdirSync(OUTPUT, { recursive: true });
     for (const old of readdirSync(OUTPUT)) if (old.endsWith('.png')) rmSync(join(OUTPUT, old));
@@ -78,6 +86,7 @@ async function main(): Promise<void> {
     if (rider.pageErrors.length > 0) throw new Error(`the page reported errors:\n${rider.pageErrors.join('\n')}`);
 
     const hq = await openHqPage(browser, server.baseUrl);
+    await hq.page.clock.install({ time: shownNow() });
     const hqPicture = async (name: string) => {
       await hq.page.waitForTimeout(400);
       taken += 1;
@@ -108,7 +117,7 @@ async function main(): Promise<void> {
  * 200 %, that is 206 CSS pixels of width at two device pixels each, the same picture size as the rest.
  */
 async function largeTextPictures(browser: Browser, takenBefore: number): Promise<number> {
-  const server = await startHqServer();
+  const server = await startHqServer(undefined, { clockShiftMs });
   let taken = takenBefore;
   try {
     const riderApi = await openRiderApi(server);
@@ -122,6 +131,7 @@ async function largeTextPictures(browser: Browser, takenBefore: number): Promise
       [],
       { width: 206, height: 430, deviceScaleFactor: 2 },
     );
+    await rider.page.clock.install({ time: shownNow() });
     const shoot = async (name: string) => {
       await rider.page.waitForTimeout(400);
       taken += 1;

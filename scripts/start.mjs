@@ -1,5 +1,6 @@
-// Starts Kestrova for a person at a browser: builds the web app when the sources are newer
-// than the last build, then runs the HQ dev server, which serves the app and the API together.
+// Starts Kestrova for a person at a browser: installs the packages when node_modules is missing or
+// older than package-lock.json, builds the web app when the sources are newer than the last build,
+// then runs the HQ dev server, which serves the app and the API together.
 // With KESTROVA_WEB_ROOT naming other files to serve, the web build is not needed and not made.
 // package.json runs this with `exec`, so a signal sent to npm reaches this process, which passes
 // it on to the server.
@@ -7,6 +8,8 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { ensurePackages } from './ensure_packages.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const builtPage = join(root, 'dist', 'index.html');
@@ -24,6 +27,8 @@ function webBuildIsStale() {
   const sourcesChanged = Math.max(...appSources.map((source) => newestChange(join(root, source))));
   return sourcesChanged > statSync(builtPage).mtimeMs;
 }
+
+ensurePackages(root);
 
 const servesWebBuild = !process.env.KESTROVA_WEB_ROOT?.trim();
 

@@ -45,6 +45,8 @@ test.each(['SIGTERM', 'SIGINT'] as const)(
         KESTROVA_DATA_DIR: dataDir,
         KESTROVA_WEB_ROOT: join(dataDir, 'web'),
         KESTROVA_DEMO_PASSWORD: 'start-test',
+        // never an install in the middle of the tests, which would pull the packages from under them
+        KESTROVA_INSTALL_COMMAND: 'echo "node_modules is stale: run npm ci before the tests" >&2; exit 1',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,

@@ -19,7 +19,11 @@ finish() {
 }
 trap finish EXIT
 
-step 'Reference tools and the browser'
+# before anything that needs a package: one line and `npm ci` when node_modules is missing or stale
+current='Installing the packages (npm ci)'
+node scripts/ensure_packages.mjs
+
+step 'Reference tools and the browser (apt-get installs what is missing, when run as root)'
 bash scripts/check_test_tools.sh
 
 step 'Type check'

@@ -62,6 +62,24 @@ describe('npm run hq', () => {
     expect(fs.existsSync(missing)).toBe(false);
   }, 30000);
 
+  test.each([
+    ['a folder', (at: string) => fs.mkdirSync(at), 'is a folder, not a database file'],
+    ['a file that is no database', (at: string) => fs.writeFileSync(at, 'x'.repeat(4096)), 'file is not a database'],
+  ])(
+    'on %s, names the path in what it says, for reading and for writing',
+    async (_, make, reason) => {
+      const at = path.join(dataDir, 'kestrova.sqlite');
+      make(at);
+      for (const command of [['list'], ['add-clinic', '--name', 'Klinik Satu', '--lat', '3.1', '--lng', '101.6']]) {
+        const result = await hq(command);
+        expect(result.code).toBe(1);
+        expect(result.stderr).toContain(at);
+        expect(result.stderr).toContain(reason);
+      }
+    },
+    30000,
+  );
+
   test('backs up a running server database with what is still in its log, and reads the backup read-only', async () => {
     serverHasStarted();
     // The server keeps its connection open, so its last writes stay in the -wal file beside the database.

@@ -118,4 +118,17 @@ describe('npm run server', () => {
   test('a malformed setting stops the start with its name', async () => {
     await expect(startServer({ PORT: 'eighty' })).rejects.toThrow('PORT must be a whole number');
   }, 30000);
+
+  test('a taken port stops the start, naming the port and the PORT setting', async () => {
+    const holder = net.createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const port = (holder.address() as net.AddressInfo).port;
+    try {
+      await expect(startServer({ HOST: '127.0.0.1', PORT: String(port) })).rejects.toThrow(
+        `port ${port} on 127.0.0.1 is taken by another program: stop that one, or set PORT to a free port`,
+      );
+    } finally {
+      holder.close();
+    }
+  }, 30000);
 });

@@ -29,7 +29,16 @@ async function main(): Promise<void> {
     log: (line) => console.error(line),
     hqTileUrl: hqSettings.tileUrl,
   });
-  await app.listen({ host: settings.host, port: settings.port });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    db.close();
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    throw new Error(
+      `port ${settings.port} on ${settings.host} is taken by another program: stop that one, or set PORT ` +
+        `to a free port (PORT=${settings.port + 1} npm start)`,
+    );
+  }
 
   let closing = false;
   const shutDown = (): void => {

@@ -1,6 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { findChromium, NO_CHROMIUM_HELP } from './chromium';
+import { requireChromium } from './chromium';
 
 // Without these, Chromium keeps reaching for Google's services, which this network refuses.
 const QUIET_FLAGS = [
@@ -15,9 +15,7 @@ const QUIET_FLAGS = [
 
 /** Chromium as the tests use it; extraFlags such as a fake camera's (see fake_camera.ts). */
 export async function launchBrowser(extraFlags: string[] = []): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(NO_CHROMIUM_HELP);
-  return chromium.launch({ executablePath, args: [...QUIET_FLAGS, ...extraFlags] });
+  return chromium.launch({ executablePath: requireChromium().path, args: [...QUIET_FLAGS, ...extraFlags] });
 }
 
 export interface RiderPage {

@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser, openRiderPage, type PhoneScreen, type RiderPage } from './browser';
 import { startHqServer, type RunningHqServer } from './hq_server';
+import { startAll, stopStarted, type Started } from './start_all';
 
 export interface BrowserTestFileOptions<Name extends string> {
   /** 'each test' gives every test a server of its own, so that each day starts with the demo route untouched */
@@ -51,22 +52,30 @@ export function browserTestFile<Name extends string = 'chromium'>(
   let server: RunningHqServer | undefined;
   let webRoot: string | undefined;
 
+  const serverPerFile = options.server !== 'each test';
+  let setUp: Promise<void> | undefined;
+
   async function start(): Promise<void> {
+    server = undefined;
     server = await startHqServer(webRoot);
   }
 
-  beforeAll(async () => {
-    webRoot = await options.webRoot?.();
-    await Promise.all([
-      options.server === 'each test' ? undefined : start(),
-      ...names.map(async (name) => browsers.set(name, await launchBrowser(await browserFlags[name]()))),
-    ]);
+  beforeAll(() => {
+    setUp = (async () => {
+      webRoot = await options.webRoot?.();
+      const launches = names.map(async (name) => launchBrowser(await browserFlags[name]()));
+      const started = await startAll<Started[]>([...launches, ...(serverPerFile ? [startHqServer(webRoot)] : [])]);
+      names.forEach((name, index) => browsers.set(name, started[index] as Browser));
+      if (serverPerFile) server = started[names.length] as RunningHqServer;
+    })();
+    return setUp;
   }, 120_000);
 
   afterAll(async () => {
-    await Promise.all(fileRiders.map((rider) => rider.context.close()));
-    await Promise.all([...browsers.values()].map((browser) => browser.close()));
-    await server?.stop();
+    // a set-up cut off by its time limit may still be starting what it started
+    await setUp?.catch(() => undefined);
+    await Promise.allSettled(fileRiders.map((rider) => rider.context.close()));
+    await Promise.allSettled([...browsers.values(), ...(server ? [server] : [])].map(stopStarted));
   });
 
   beforeEach(async () => {

@@ -26,14 +26,10 @@ export async function runHqTool(
   args: string[],
   env: Record<string, string> = {},
 ): Promise<string> {
-  const { stdout } = await run(
-    join(ROOT, 'node_modules', '.bin', 'tsx'),
-    [join(ROOT, 'server', 'hq_cli.ts'), ...args],
-    {
-      cwd: ROOT,
-      env: { ...process.env, KESTROVA_DATA_DIR: server.dataDir, ...env },
-    },
-  );
+  const { stdout } = await run(process.execPath, [...server.nodeFlags, join(ROOT, 'server', 'hq_cli.ts'), ...args], {
+    cwd: ROOT,
+    env: { ...process.env, ...server.clockEnv, KESTROVA_DATA_DIR: server.dataDir, ...env },
+  });
   return stdout;
 }
 

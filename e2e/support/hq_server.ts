@@ -14,24 +14,43 @@ export interface RunningHqServer {
   /** the demo HQ login of HQ's pages under /hq/ */
   hqUsername: string;
   hqPassword: string;
+  /** how Node runs the server's scripts here (tsx's loader, the moved clock), for the HQ tool beside it */
+  nodeFlags: string[];
+  /** the environment that moves the clock of a script run with nodeFlags as the server's is moved */
+  clockEnv: Record<string, string>;
   stop(): Promise<void>;
+}
+
+export interface HqServerOptions {
+  /** moves the server's clock by this much, at its usual pace, for pictures that show fixed hours */
+  clockShiftMs?: number;
 }
 
 /**
  * Starts the HQ dev server as `npm start` does, on a free port with a database of its own, serving
  * the web build (or another page's files in webRoot).
  */
-export async function startHqServer(webRoot = join(ROOT, 'dist')): Promise<RunningHqServer> {
+export async function startHqServer(
+  webRoot = join(ROOT, 'dist'),
+  { clockShiftMs }: HqServerOptions = {},
+): Promise<RunningHqServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-e2e-'));
   const demoUsername = 'rider1';
   const demoPassword = `e2e-${process.pid}-${port}`;
   const hqUsername = 'hq';
   const hqPassword = `e2e-hq-${process.pid}-${port}`;
-  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), [join(ROOT, 'server', 'main.ts')], {
+  // Node itself with tsx's loader rather than tsx's command, which would run the server as a child
+  // of its own that a forced stop leaves running.
+  const shiftedClock = clockShiftMs === undefined ? [] : ['--import', join(__dirname, 'shifted_clock.mjs')];
+  const nodeFlags = [...shiftedClock, '--import', 'tsx'];
+  const clockEnv: Record<string, string> =
+    clockShiftMs === undefined ? {} : { KESTROVA_PICTURES_CLOCK_SHIFT_MS: String(clockShiftMs) };
+  const child = spawn(process.execPath, [...nodeFlags, join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
     env: {
       ...process.env,
+      ...clockEnv,
       HOST: '127.0.0.1',
       PORT: String(port),
       KESTROVA_DATA_DIR: dataDir,
@@ -47,7 +66,13 @@ export async function startHqServer(webRoot = join(ROOT, 'dist')): Promise<Runni
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const baseUrl = `http://127.0.0.1:${port}/`;
-  await waitUntilServing(baseUrl, child, () => output);
+  try {
+    await waitUntilServing(baseUrl, child, () => output);
+  } catch (error) {
+    await stopProcess(child);
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   return {
     baseUrl,
     dataDir,
@@ -55,6 +80,8 @@ export async function startHqServer(webRoot = join(ROOT, 'dist')): Promise<Runni
     demoPassword,
     hqUsername,
     hqPassword,
+    nodeFlags,
+    clockEnv,
     async stop() {
       await stopProcess(child);
       rmSync(dataDir, { recursive: true, force: true });
@@ -65,7 +92,7 @@ export async function startHqServer(webRoot = join(ROOT, 'dist')): Promise<Runni
 async function waitUntilServing(baseUrl: string, child: ChildProcess, output: () => string): Promise<void> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the HQ dev server exited early:\n${output()}`);
+    if (hasEnded(child)) throw new Error(`the HQ dev server exited early:\n${output()}`);
     try {
       const response = await fetch(baseUrl);
       if (response.ok) return;
@@ -74,12 +101,15 @@ async function waitUntilServing(baseUrl: string, child: ChildProcess, output: ()
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  child.kill('SIGKILL');
   throw new Error(`the HQ dev server did not answer at ${baseUrl} within 30 s:\n${output()}`);
 }
 
+function hasEnded(child: ChildProcess): boolean {
+  return child.exitCode !== null || child.signalCode !== null;
+}
+
 function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
+  if (hasEnded(child)) return Promise.resolve();
   return new Promise((resolve) => {
     const force = setTimeout(() => child.kill('SIGKILL'), 5_000);
     child.once('exit', () => {

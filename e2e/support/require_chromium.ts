@@ -1,8 +1,9 @@
-import { findChromium, NO_CHROMIUM_HELP } from './chromium';
+import { requireChromium } from './chromium';
 
-const path = findChromium();
-if (!path) {
-  process.stderr.write(`${NO_CHROMIUM_HELP}\n`);
+try {
+  const { path, version } = requireChromium();
+  process.stdout.write(`${path} (${version})\n`);
+} catch (error) {
+  process.stderr.write(`${(error as Error).message}\n`);
   process.exit(1);
 }
-process.stdout.write(`${path}\n`);

@@ -79,7 +79,7 @@ describe('the database file', () => {
     [
       'a database path that is a folder',
       (_file: string) => dir,
-      () => `cannot open the database ${dir}: unable to open database file`,
+      () => `the database ${dir} is a folder, not a database file: set KESTROVA_DB_PATH to the file`,
     ],
   ])('that cannot be opened, in %s, says which path and why', (_case, location, message) => {
     const file = path.join(dir, 'a-file');

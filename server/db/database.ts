@@ -11,7 +11,10 @@ export const IN_MEMORY = ':memory:';
 
 /** Opens (creating when needed) the database at `location` and brings its schema up to date. */
 export function openDatabase(location: string): Database {
-  if (location !== IN_MEMORY) makeFolder(path.dirname(location), 'the database folder');
+  if (location !== IN_MEMORY) {
+    refuseFolder(location);
+    makeFolder(path.dirname(location), 'the database folder');
+  }
   let db: Database;
   try {
     db = new BetterSqlite3(location);
@@ -20,16 +23,32 @@ export function openDatabase(location: string): Database {
       `cannot open the database ${location}: ${reasonOf(error)}${unwritableHint(path.dirname(location))}`,
     );
   }
-  // WAL lets the HQ tool write while the server reads; the busy wait covers their brief overlaps.
-  if (location !== IN_MEMORY) db.pragma('journal_mode = WAL');
-  // NORMAL under WAL syncs at checkpoints, not at every commit: a killed server loses nothing it
-  // acknowledged, only a power cut may take the last commits. FULL survives that too, at a disk
-  // flush per commit, which took more than half of the server's location pings per second.
-  db.pragma('synchronous = NORMAL');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
+  try {
+    // WAL lets the HQ tool write while the server reads; the busy wait covers their brief overlaps.
+    if (location !== IN_MEMORY) db.pragma('journal_mode = WAL');
+    // NORMAL under WAL syncs at checkpoints, not at every commit: a killed server loses nothing it
+    // acknowledged, only a power cut may take the last commits. FULL survives that too, at a disk
+    // flush per commit, which took more than half of the server's location pings per second.
+    db.pragma('synchronous = NORMAL');
+    db.pragma('busy_timeout = 5000');
+    db.pragma('foreign_keys = ON');
+    migrate(db);
+  } catch (error) {
+    // a file that is not SQLite's ("file is not a database") fails only at its first read
+    db.close();
+    throw new Error(`cannot open the database ${location}: ${reasonOf(error)}`);
+  }
   return db;
+}
+
+/** A folder where the database file should be is named as such, not left to SQLite's "disk I/O error". */
+function refuseFolder(location: string): void {
+  if (fs.existsSync(location) && fs.statSync(location).isDirectory()) {
+    throw new Error(
+      `the database ${location} is a folder, not a database file: set KESTROVA_DB_PATH to the file ` +
+        '(kestrova.sqlite in the data folder), or KESTROVA_DATA_DIR to the folder that holds it',
+    );
+  }
 }
 
 /**
@@ -40,19 +59,26 @@ export function openDatabase(location: string): Database {
 export function openExistingDatabase(location: string, access: 'read' | 'write'): Database {
   if (!fs.existsSync(location)) {
     throw new Error(
-      `there is no database at ${location}. The server makes it when it first starts (npm run server); ` +
+      `there is no database at ${location}. The server makes it when it first starts (npm start); ` +
         'to work on another, set KESTROVA_DB_PATH or KESTROVA_DATA_DIR to it.',
     );
   }
   if (access === 'write') return openDatabase(location);
+  refuseFolder(location);
   let db: Database;
+  let version: number;
   try {
     db = new BetterSqlite3(location, { readonly: true, fileMustExist: true });
-    db.pragma('busy_timeout = 5000');
   } catch (error) {
     throw new Error(`cannot read the database ${location}: ${reasonOf(error)}`);
   }
-  const version = schemaVersion(db);
+  try {
+    db.pragma('busy_timeout = 5000');
+    version = schemaVersion(db);
+  } catch (error) {
+    db.close();
+    throw new Error(`cannot read the database ${location}: ${reasonOf(error)}`);
+  }
   if (version !== MIGRATIONS.length) {
     db.close();
     throw new Error(

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderAsync, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -82,8 +82,11 @@ async function renderStack(): Promise<void> {
 }
 
 async function press(name: string): Promise<void> {
-  await fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!);
-  await act(async () => undefined);
+  const button = screen.getAllByRole('button', { name }).at(-1)!;
+  // the opener's result arrives within the same act as the press that closes the picker
+  await act(async () => {
+    fireEvent.press(button);
+  });
 }
 
 describe('pushForResult', () => {
@@ -138,7 +141,7 @@ describe('closeWithResult', () => {
 });
 
 it('waits for a route pushed while the opener itself is being shown', async () => {
-  await render(
+  await renderAsync(
     <NavigationContainer>
       <Stack.Navigator>
         <Stack.Screen name="Home" component={EagerOpener} />
@@ -146,7 +149,6 @@ it('waits for a route pushed while the opener itself is being shown', async () =
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  await act(async () => undefined);
   expect(screen.getByText('none yet', { includeHiddenElements: true })).toBeTruthy();
   await press('Choose blue');
   expect(screen.getByText('chose blue')).toBeTruthy();

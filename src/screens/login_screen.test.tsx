@@ -1,11 +1,11 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, fireEventAsync, screen, within } from '@testing-library/react-native';
 
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import type { HttpResponse } from '../platform/http';
 import { jsonResponse } from '../platform/http/fake';
 import { passSplash, renderApp } from '../test_support/render_app';
 import { navigationRef } from '../navigation/navigation_ref';
-import { settle } from '../test_support/screen_events';
+import { press, settle } from '../test_support/screen_events';
 
 let fakes: FakePlatform;
 
@@ -30,7 +30,7 @@ async function type(label: string, text: string): Promise<void> {
 }
 
 async function pressLogIn(): Promise<void> {
-  await fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
+  await press('Log In');
 }
 
 describe('validation', () => {
@@ -81,7 +81,7 @@ describe('logging in', () => {
 
     await pressLogIn();
     await pressLogIn();
-    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await fireEventAsync(screen.getByLabelText('Password'), 'submitEditing');
     expect(fakes.http.requests).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Log In' })).toBeDisabled();
 
@@ -94,7 +94,7 @@ describe('logging in', () => {
     fakes.http.respondWith(() => jsonResponse({ success: true, token: 't' }));
     await type('Username', 'rider1');
     await type('Password', 'pw');
-    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await fireEventAsync(screen.getByLabelText('Password'), 'submitEditing');
     await settle();
     expect(screen.getByText('Hello, rider1!')).toBeTruthy();
   });

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 
 import { KestrovaApp } from '../main';
 // The app loads its screens on demand; loading them with the test file keeps that first load
@@ -8,8 +8,8 @@ import { SPLASH_MS } from '../screens/splash_time';
 
 /** Renders the whole app, as start-up would after preparing the device. */
 export async function renderApp(): Promise<void> {
-  await render(<KestrovaApp startup={Promise.resolve()} />);
-  await act(async () => undefined);
+  // inside act until start-up's promise has settled, so that the first screen is drawn within it
+  await renderAsync(<KestrovaApp startup={Promise.resolve()} />);
 }
 
 /** Lets the splash run its wait and route onwards. */

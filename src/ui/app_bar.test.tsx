@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppBar, TOOLTIP_MS, type AppBarAction } from './app_bar';
 
 async function renderBar(actions: AppBarAction[], onBack?: () => void): Promise<void> {
-  await render(
+  await renderAsync(
     <SafeAreaProvider>
       <AppBar title="Klinik Alpha" onBack={onBack} actions={actions} />
     </SafeAreaProvider>,
