@@ -1,9 +1,9 @@
 import type { LatLng } from '../../../src/models/geofence';
-import type { AssignmentRecord } from '../../data/assignments';
+import { stopsOf, type AssignmentRecord } from '../../data/assignments';
 import type { Database } from '../../db/database';
 import { prepared } from '../../db/statements';
 
-import { STOPPED_WINDOW_MS, type StateFacts, type StatePing, type StateStop } from './rider_state';
+import { STOPPED_WINDOW_MS, type StateFacts, type StatePing } from './rider_state';
 
 /** More pings than this in 20 minutes are more than any phone sends; past it, the stay is not judged. */
 const MAX_RECENT_PINGS = 5000;
@@ -65,37 +65,19 @@ function recentPings(db: Database, assignmentId: number, nowMs: number): StatePi
   return pings.slice(0, MAX_RECENT_PINGS);
 }
 
-interface StopRow {
-  stopId: number;
-  order: number;
-  clinicName: string;
-  status: StateStop['status'];
-  arrivedAt: string | null;
-  dueByAt: string | null;
-}
-
 /** What the rider's states are decided from, read from the database. */
 export function stateFactsOf(db: Database, assignment: AssignmentRecord, clinics: LatLng[], nowMs: number): StateFacts {
-  const planned = prepared(db, 'SELECT planned_start_at AS plannedStartAt FROM assignments WHERE id = ?').get(
-    assignment.id,
-  ) as { plannedStartAt: string | null } | undefined;
-  const stops = prepared(
-    db,
-    `SELECT s.id AS stopId, s.sort_order AS "order", c.name AS clinicName, s.status,
-       s.arrived_at AS arrivedAt, s.due_by_at AS dueByAt
-     FROM stops s JOIN clinics c ON c.id = s.clinic_id WHERE s.assignment_id = ? ORDER BY s.sort_order`,
-  ).all(assignment.id) as StopRow[];
   return {
-    plannedStartMs: msOf(planned?.plannedStartAt),
+    plannedStartMs: msOf(assignment.plannedStartAt),
     clockedInMs: msOf(assignment.clockedInAt),
     clockedOutMs: msOf(assignment.clockedOutAt),
     lastContactMs: lastContactMs(db, assignment),
     recentPings: recentPings(db, assignment.id, nowMs),
     clinics,
     geoRadiusM: assignment.geoRadius,
-    stops: stops.map((stop) => ({
-      stopId: stop.stopId,
-      order: stop.order,
+    stops: stopsOf(db, assignment.id).map((stop) => ({
+      stopId: stop.id,
+      order: stop.sortOrder,
       clinicName: stop.clinicName,
       status: stop.status,
       arrivedMs: msOf(stop.arrivedAt),
