@@ -48,6 +48,13 @@ export interface ReportRow {
   at: string;
 }
 
+export function firstPingOf(db: Database, assignmentId: number): PingRow | undefined {
+  return prepared(
+    db,
+    'SELECT lat, lng, accuracy, at FROM location_pings WHERE assignment_id = ? ORDER BY id LIMIT 1',
+  ).get(assignmentId) as PingRow | undefined;
+}
+
 export function lastPingOf(db: Database, assignmentId: number): PingRow | undefined {
   return prepared(
     db,

@@ -2,7 +2,7 @@ import simplify from 'simplify-js';
 
 import type { Database } from '../../db/database';
 import { prepared } from '../../db/statements';
-import type { PingRow } from '../day_records';
+import { firstPingOf, lastPingOf, type PingRow } from '../day_records';
 
 /** Pings read per turn of the event loop: riders' requests are answered between pages. */
 export const PING_PAGE = 5000;
@@ -12,6 +12,8 @@ export const MAX_DRAWN_POINTS = 2000;
 const MAX_HELD_POINTS = 20_000;
 /** Closer than this to the point before, a ping adds nothing to the drawing. */
 const FIRST_TOLERANCE_M = 1;
+/** Near enough over a day's ground: a degree of latitude, and of longitude at the equator. */
+const METRES_PER_DEGREE = 111_320;
 
 interface HeldPoint {
   /** metres east and north of the trail's first ping */
@@ -55,26 +57,28 @@ function squeeze(points: HeldPoint[], limit: number, toleranceM: number): { poin
 
 async function readOn(db: Database, assignmentId: number, from: Progress): Promise<Progress> {
   const progress = { ...from, held: [...from.held] };
+  // rows as plain arrays of three numbers, a page at a time: no statement stays open between pages
   const page = prepared(
     db,
-    'SELECT id, lat, lng, accuracy, at FROM location_pings WHERE assignment_id = ? AND id > ? ORDER BY id LIMIT ?',
-  );
+    'SELECT id, lat, lng FROM location_pings WHERE assignment_id = ? AND id > ? ORDER BY id LIMIT ?',
+  ).raw(true);
   for (;;) {
-    let read = 0;
-    for (const row of page.iterate(assignmentId, progress.lastId, PING_PAGE) as IterableIterator<
-      PingRow & { id: number }
-    >) {
-      read++;
-      progress.lastId = row.id;
+    const rows = page.all(assignmentId, progress.lastId, PING_PAGE) as [number, number, number][];
+    const read = rows.length;
+    if (read > 0) {
+      progress.first ??= firstPingOf(db, assignmentId) ?? null;
+      progress.last = lastPingOf(db, assignmentId) ?? null;
+    }
+    const origin = progress.first;
+    const cos = origin ? Math.cos((origin.lat * Math.PI) / 180) : 1;
+    for (const [id, lat, lng] of rows) {
+      progress.lastId = id;
       progress.count++;
-      progress.first ??= row;
-      progress.last = row;
-      const origin = progress.first;
       const point = {
-        x: (row.lng - origin.lng) * 111_320 * Math.cos((origin.lat * Math.PI) / 180),
-        y: (row.lat - origin.lat) * 111_320,
-        lat: row.lat,
-        lng: row.lng,
+        x: (lng - (origin?.lng ?? lng)) * METRES_PER_DEGREE * cos,
+        y: (lat - (origin?.lat ?? lat)) * METRES_PER_DEGREE,
+        lat,
+        lng,
       };
       const before = progress.held[progress.held.length - 1];
       if (before === undefined || Math.hypot(point.x - before.x, point.y - before.y) >= FIRST_TOLERANCE_M) {
@@ -94,8 +98,8 @@ async function readOn(db: Database, assignmentId: number, from: Progress): Promi
   if (progress.last && lastHeld && (lastHeld.lat !== progress.last.lat || lastHeld.lng !== progress.last.lng)) {
     const origin = progress.first ?? progress.last;
     progress.held.push({
-      x: (progress.last.lng - origin.lng) * 111_320 * Math.cos((origin.lat * Math.PI) / 180),
-      y: (progress.last.lat - origin.lat) * 111_320,
+      x: (progress.last.lng - origin.lng) * METRES_PER_DEGREE * Math.cos((origin.lat * Math.PI) / 180),
+      y: (progress.last.lat - origin.lat) * METRES_PER_DEGREE,
       lat: progress.last.lat,
       lng: progress.last.lng,
     });

@@ -1,13 +1,13 @@
 import { Readable } from 'node:stream';
 
-import { stringify } from 'csv-stringify';
+import { stringify } from 'csv-stringify/sync';
 
 import type { AssignmentRecord } from '../../data/assignments';
 import type { Database } from '../../db/database';
 import { prepared } from '../../db/statements';
 import { statesOf, stopViewsOf } from '../day/day_data';
 import { PING_PAGE } from '../day/trail_points';
-import { activeRoutesOfDay, reportsOf, type PingRow } from '../day_records';
+import { activeRoutesOfDay, reportsOf } from '../day_records';
 import { dateTimeOf } from '../pages/firm_clock';
 import { reportView, riderOf, STATUS_WORDS } from '../record_views';
 import { clinicPositions } from '../rider_state/state_facts';
@@ -135,40 +135,43 @@ function routeLines(db: Database, assignment: AssignmentRecord, asked: ExportAsk
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** The rows of the export, one page of pings at a time, the event loop free between pages. */
-async function* exportRows(db: Database, asked: ExportAsked): AsyncGenerator<(string | number)[]> {
-  const cells = (line: Line) => CSV_COLUMNS.map((column) => line[column] ?? '');
-  yield [...CSV_COLUMNS];
+const CSV_OPTIONS = { quoted: true, record_delimiter: 'windows' } as const;
+const cellsOf = (line: Line) => CSV_COLUMNS.map((column) => line[column] ?? '');
+
+/**
+ * The file, a page of lines at a time: the header with its byte-order mark, then each route's
+ * lines and its pings read a page at a time, the event loop free between pages.
+ */
+async function* exportText(db: Database, asked: ExportAsked): AsyncGenerator<string> {
+  yield stringify([[...CSV_COLUMNS]], { ...CSV_OPTIONS, bom: true });
+  // rows as plain arrays, a page read whole: no statement stays open while the client reads
   const pingPage = prepared(
     db,
     'SELECT id, lat, lng, accuracy, at FROM location_pings WHERE assignment_id = ? AND id > ? ORDER BY id LIMIT ?',
-  );
+  ).raw(true);
   for (const assignment of routesOf(db, asked)) {
-    for (const line of routeLines(db, assignment, asked)) yield cells(line);
+    yield stringify(routeLines(db, assignment, asked).map(cellsOf), CSV_OPTIONS);
     const rider = riderOf(db, assignment.riderId);
-    const route: Line = {
-      record: 'ping',
-      rider_username: text(rider.username),
-      rider_name: text(rider.full_name),
-      route: text(assignment.routeName),
-      assignment_id: assignment.id,
-    };
+    const route = ['ping', text(rider.username), text(rider.full_name), text(assignment.routeName), assignment.id];
+    const timeColumn = CSV_COLUMNS.indexOf('time');
+    // the cells before the time are the route's, the same on every ping line: quoted once here;
+    // a ping's own cells are numbers and a date, which need no quoting beyond their quote marks
+    const head = stringify([[...route, ...Array<string>(timeColumn - route.length).fill('')]], {
+      ...CSV_OPTIONS,
+      record_delimiter: '',
+    });
+    // pings come many to a second: each second is written on the firm clock once
+    let [lastStamp, lastTime] = ['', ''];
     let lastId = 0;
     for (;;) {
-      // a page is read whole before it is written: no statement stays open while the client reads
-      const page = [
-        ...(pingPage.iterate(assignment.id, lastId, PING_PAGE) as IterableIterator<PingRow & { id: number }>),
-      ];
-      for (const ping of page) {
-        lastId = ping.id;
-        yield cells({
-          ...route,
-          time: dateTimeOf(ping.at, asked.timeZone),
-          lat: ping.lat,
-          lng: ping.lng,
-          accuracy_m: ping.accuracy,
-        });
+      const page = pingPage.all(assignment.id, lastId, PING_PAGE) as [number, number, number, number, string][];
+      let lines = '';
+      for (const [id, lat, lng, accuracy, at] of page) {
+        lastId = id;
+        if (at !== lastStamp) [lastStamp, lastTime] = [at, dateTimeOf(at, asked.timeZone)];
+        lines += `${head},"${lastTime}","${lat}","${lng}","${accuracy}"\r\n`;
       }
+      if (lines !== '') yield lines;
       if (page.length < PING_PAGE) break;
       await nextTurn();
     }
@@ -182,8 +185,6 @@ async function* exportRows(db: Database, asked: ExportAsked): AsyncGenerator<(st
  * millions of pings costs no more memory than a page of them.
  */
 export function dayCsvStream(db: Database, asked: ExportAsked): Readable {
-  const rows = Readable.from(exportRows(db, asked), { objectMode: true, highWaterMark: 64 });
-  const csv = stringify({ bom: true, quoted: true, record_delimiter: 'windows' });
-  rows.on('error', (error) => csv.destroy(error));
-  return rows.pipe(csv);
+  // a page is taken only when the client has read the one before: memory stays at a few pages
+  return Readable.from(exportText(db, asked), { objectMode: false, highWaterMark: 4 });
 }
