@@ -18,6 +18,7 @@ need convert imagemagick
 need identify imagemagick
 need qrencode qrencode
 need ffmpeg ffmpeg
+need pdftotext poppler-utils
 need /usr/share/fonts/truetype/roboto/unhinted/RobotoTTF/Roboto-Regular.ttf fonts-roboto-unhinted
 npx tsx e2e/support/require_chromium.ts || missing=1
 

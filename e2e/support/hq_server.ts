@@ -21,7 +21,10 @@ export interface RunningHqServer {
  * Starts the HQ dev server as `npm start` does, on a free port with a database of its own, serving
  * the web build (or another page's files in webRoot).
  */
-export async function startHqServer(webRoot = join(ROOT, 'dist')): Promise<RunningHqServer> {
+export async function startHqServer(
+  webRoot = join(ROOT, 'dist'),
+  env: Record<string, string> = {},
+): Promise<RunningHqServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-e2e-'));
   const demoUsername = 'rider1';
@@ -40,6 +43,7 @@ export async function startHqServer(webRoot = join(ROOT, 'dist')): Promise<Runni
       KESTROVA_DEMO_HQ_USERNAME: hqUsername,
       KESTROVA_DEMO_HQ_PASSWORD: hqPassword,
       KESTROVA_WEB_ROOT: webRoot,
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
