@@ -97,7 +97,7 @@ function trailWords(day: RiderDayView, clinicCount: number): string {
     const arrivals = day.stops.filter((stop) => stop.arrival !== null).length;
     return `No positions yet${arrivals > 0 ? `; the crosses tied to ${arrivals === 1 ? 'a clinic mark where its arrival was' : 'clinics mark where their arrivals were'} sent from` : ''}. ${clinicCount === 1 ? '1 clinic' : `${clinicCount} clinics`} drawn: ${fence}`;
   }
-  return `${day.ping_count} positions from ${day.first_ping.time} to ${day.last_ping.time}${
+  return `${day.ping_count === 1 ? '1 position' : `${day.ping_count} positions`} from ${day.first_ping.time} to ${day.last_ping.time}${
     day.trail.length < day.ping_count ? `, drawn as a line of ${day.trail.length} points` : ''
   }; ${fence} The ring marks the last position.`;
 }
