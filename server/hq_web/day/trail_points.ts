@@ -5,7 +5,7 @@ import { prepared } from '../../db/statements';
 import { firstPingOf, lastPingOf, type PingRow } from '../day_records';
 
 /** Pings read per turn of the event loop: riders' requests are answered between pages. */
-export const PING_PAGE = 5000;
+export const PING_PAGE = 2000;
 /** A trail is drawn with at most this many points, however many pings it holds. */
 export const MAX_DRAWN_POINTS = 2000;
 /** Points kept between pages before they are simplified down again: the memory a trail costs. */
@@ -30,6 +30,8 @@ interface Progress {
   last: PingRow | null;
   held: HeldPoint[];
   toleranceM: number;
+  /** the drawing made from `held`, while no ping has come since */
+  drawn?: { lat: number; lng: number }[];
 }
 
 export interface TrailSummary {
@@ -57,6 +59,7 @@ function squeeze(points: HeldPoint[], limit: number, toleranceM: number): { poin
 
 async function readOn(db: Database, assignmentId: number, from: Progress): Promise<Progress> {
   const progress = { ...from, held: [...from.held] };
+  const lastIdBefore = from.lastId;
   // rows as plain arrays of three numbers, a page at a time: no statement stays open between pages
   const page = prepared(
     db,
@@ -104,6 +107,7 @@ async function readOn(db: Database, assignmentId: number, from: Progress): Promi
       lng: progress.last.lng,
     });
   }
+  if (progress.lastId !== lastIdBefore) delete progress.drawn;
   return progress;
 }
 
@@ -123,12 +127,16 @@ export async function trailOf(db: Database, assignmentId: number): Promise<Trail
   const next = before.catch(emptyProgress).then((progress) => readOn(db, assignmentId, progress));
   routes.set(assignmentId, next);
   const progress = await next;
-  const drawn = squeeze(progress.held, MAX_DRAWN_POINTS, Math.max(progress.toleranceM, FIRST_TOLERANCE_M));
+  progress.drawn ??= squeeze(
+    progress.held,
+    MAX_DRAWN_POINTS,
+    Math.max(progress.toleranceM, FIRST_TOLERANCE_M),
+  ).points.map((point) => ({ lat: point.lat, lng: point.lng }));
   return {
     count: progress.count,
     first: progress.first,
     last: progress.last,
-    points: drawn.points.map((point) => ({ lat: point.lat, lng: point.lng })),
+    points: progress.drawn,
   };
 }
 
