@@ -54,7 +54,10 @@ export function registerDay(routes: HqRoutes): void {
     const rows = prepared(
       db,
       'SELECT id, lat, lng, accuracy, at FROM location_pings WHERE assignment_id = ? AND id > ? ORDER BY id LIMIT ?',
-    ).all(id, afterId, PINGS_PER_REPLY) as (PingRow & { id: number })[];
+    )
+      // the export reads the same statement as plain rows: here they are objects
+      .raw(false)
+      .all(id, afterId, PINGS_PER_REPLY) as (PingRow & { id: number })[];
     const last = rows[rows.length - 1];
     return {
       success: true,
