@@ -1,92 +1,163 @@
-import type { Browser } from 'playwright-core';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
 
+import type { Browser, Page } from 'playwright-core';
+
+import { timeOfDayIn } from '../server/data/firm_time';
 import { expectNoSeriousAxeViolations } from './support/accessibility';
 import { launchBrowser } from './support/browser';
+import { addOtherRiders, pingNow, writeRecords, type OtherRider } from './support/hq_day_riders';
 import { closedClinicPhoto, logInToHq, openHqPage, PHONE, riderCard, type HqPage } from './support/hq_board';
+import { readRecords } from './support/hq_records';
 import { startHqServer, type RunningHqServer } from './support/hq_server';
 import { openRiderApi } from './support/rider_api';
 import { startAll } from './support/start_all';
 
+const FIRM_ZONE = 'Asia/Kuala_Lumpur';
+const run = promisify(execFile);
+
 let server: RunningHqServer;
 let browser: Browser;
 let hq: HqPage;
+let others: OtherRider[];
 
 beforeAll(async () => {
-  [server, browser] = await startAll([startHqServer(), launchBrowser()]);
+  [server, browser] = await startAll([startHqServer(undefined, { env: { KESTROVA_TIME_ZONE: FIRM_ZONE } }), launchBrowser()]);
+  others = addOtherRiders(server);
 });
 afterAll(async () => {
   await Promise.allSettled([browser?.close(), server?.stop()]);
 });
 beforeEach(async () => {
-  hq = await openHqPage(browser, server.baseUrl);
+  // the dispatcher's browser keeps London's time; every time on the pages is Kuala Lumpur's
+  hq = await openHqPage(browser, server.baseUrl, { timezoneId: 'Europe/London' });
 });
 afterEach(async () => {
   await hq.context.close();
   expect(hq.pageErrors).toEqual([]);
 });
 
-test("the board follows the demo rider's day by itself: progress, last ping, the skip with its photo, then stale", async () => {
+const otherId = (fullName: string) => others.find((rider) => rider.fullName === fullName)?.assignmentId ?? 0;
+
+/** Moves the page's clock past the next poll and waits for the board to have taken it in. */
+async function nextPoll(page: Page): Promise<void> {
+  const reply = page.waitForResponse((response) => response.url().includes('/hq/api/board'));
+  await page.clock.runFor(5000);
+  await reply;
+  // the reply is read and drawn on the page's next turns
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+}
+
+const cardNames = (page: Page) =>
+  page.locator('ul.riders > li:not([hidden]) article h2 a').evaluateAll((links) => links.map((a) => a.textContent));
+
+test("the board puts exceptions first, its counts filter the cards, and its times are the firm's", async () => {
   const { page } = hq;
   await logInToHq(page, server);
-  await expectNoSeriousAxeViolations(page, 'the board before the day starts');
-  const card = riderCard(page, 'Demo Rider');
-  await expect_(card.getByText('0 of 4 done, 0 skipped'));
-  await expect_(card.getByText('Not clocked in'));
-  await expect_(card.getByText('No position yet'));
-
-  // the rider works from his phone; the page is never reloaded
-  const rider = await openRiderApi(server);
-  const route = await rider.assignment();
-  const [first, second] = route.stops;
-  if (!first || !second) throw new Error('the demo route has fewer than two stops');
-  await rider.clockIn();
-  await rider.ping(route.id, { latitude: 3.139, longitude: 101.6869 });
-  await expect_(card.getByText(/^In \d\d:\d\d, on shift$/));
-  await expect_(card.getByText(/^under a minute ago \(\d\d:\d\d\)$/));
-
-  await rider.checkIn(route.id, first);
-  await expect_(card.getByText('1 of 4 done, 0 skipped'));
-  await rider.skip(route.id, second, 'Pintu berkunci, tiada orang', await closedClinicPhoto());
-  await expect_(card.getByText('1 of 4 done, 1 skipped'));
-  const photo = card.getByRole('img', { name: `Proof photo of ${second.clinic_name}` });
-  await photo.waitFor();
-  // the photo came through HQ's session: the browser decoded a picture, not an error
-  await page.waitForFunction(
-    (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth === 160,
-    await photo.elementHandle(),
+  await page.getByRole('button', { name: '1 not started' }).waitFor();
+  expect(await cardNames(page)).toEqual(['Aisyah Rahman', 'Badrul Hisham', 'Dewi Lestari', 'Chong Wei', 'Demo Rider']);
+  await expect_(riderCard(page, 'Badrul Hisham').getByText(/^Silent for 9 min \(last heard \d\d:\d\d\)$/));
+  await expect_(riderCard(page, 'Dewi Lestari').getByText(/^Overtime at 1\. .*: 35 min since arriving/));
+  await expect_(page.getByText(`times in ${FIRM_ZONE}`, { exact: false }));
+  const [clockedIn] = readRecords<{ clocked_in_at: string }>(
+    server,
+    'SELECT clocked_in_at FROM assignments WHERE id = ?',
+    otherId('Chong Wei'),
   );
-  await expect_(
-    card.getByText(`${second.clinic_name} skipped: Clinic closed — Pintu berkunci, tiada orang`, { exact: false }),
-  );
-  expect(await card.getByText(/^Stale/).isVisible()).toBe(false);
+  const firmTime = timeOfDayIn(new Date(clockedIn?.clocked_in_at ?? ''), FIRM_ZONE);
+  await expect_(riderCard(page, 'Chong Wei').getByText(`In ${firmTime}, on shift`));
 
-  // nothing more is heard; the page's clock passes two minutes after the last ping
-  await page.clock.fastForward('02:30');
-  await expect_(card.getByText(/^Stale: nothing heard for 2 min$/));
-  await expect_(card.getByText(/^2 min ago \(\d\d:\d\d\)$/));
-  await expectNoSeriousAxeViolations(page, 'the board with a stale rider and a skip with its photo');
+  await page.getByRole('button', { name: '1 silent' }).click();
+  expect(await cardNames(page)).toEqual(['Badrul Hisham']);
+  expect(await page.getByRole('button', { name: '1 silent' }).getAttribute('aria-pressed')).toBe('true');
+  await page.getByRole('button', { name: /all riders$/ }).click();
+  await page.getByLabel('Find a rider or clinic').fill('chong');
+  expect(await cardNames(page)).toEqual(['Chong Wei']);
+  await page.getByLabel('Find a rider or clinic').fill('');
+
+  await expect_(page.getByRole('img', { name: /^Riders on shift on / }));
+  await expectNoSeriousAxeViolations(page, 'the board with riders in every state');
   await page.setViewportSize(PHONE);
   await expectNoSeriousAxeViolations(page, 'the board at a phone size');
 });
 
-test("after that day, a rider's day shows the stops, the photo and the trail, reached from the board by keyboard", async () => {
+test('through a minute of pings the focus stays on its link, and the live region speaks only of changes of state', async () => {
   const { page } = hq;
   await logInToHq(page, server);
-  const link = riderCard(page, 'Demo Rider').getByRole('link', { name: 'Demo Rider' });
+  await page.getByRole('button', { name: '1 not started' }).waitFor();
+  await page.evaluate(() => {
+    const status = document.getElementById('board-status');
+    const said: string[] = [];
+    Object.assign(window, { said });
+    if (status)
+      new MutationObserver(() => said.push(status.textContent ?? '')).observe(status, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
+  });
+  const link = riderCard(page, 'Chong Wei').getByRole('link', { name: 'Chong Wei' });
   await link.focus();
-  await page.keyboard.press('Enter');
-  await page.getByRole('heading', { name: /^Demo Rider/, level: 1 }).waitFor();
-  await expect_(page.getByRole('img', { name: /^Trail of Demo Rider on \d{4}-\d\d-\d\d$/ }));
-  await expect_(page.getByRole('heading', { name: /^2\. .* Skipped$/ }));
-  const photo = page.getByRole('img', { name: /^Proof photo of / });
-  await page.waitForFunction(
-    (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth === 160,
-    await photo.elementHandle(),
+  const rider = await openRiderApi(server);
+  const route = await rider.assignment();
+  await rider.clockIn();
+  const second = route.stops[1];
+  if (!second) throw new Error('the demo route has fewer than two stops');
+  for (let poll = 0; poll < 12; poll++) {
+    pingNow(server, otherId('Chong Wei'));
+    pingNow(server, otherId('Dewi Lestari'), 3.1575, 101.7116);
+    await rider.ping(route.id, { latitude: 3.139, longitude: 101.6869 });
+    if (poll === 6) await rider.skip(route.id, second, 'Pintu berkunci', await closedClinicPhoto());
+    await nextPoll(page);
+  }
+  expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Chong Wei');
+  const said = (await page.evaluate(() => (window as unknown as { said: string[] }).said)).filter(
+    (text) => text !== '',
   );
-  await expect_(page.getByText(/^\d\d:\d\d, 0 m from the clinic/));
-  await expectNoSeriousAxeViolations(page, "a rider's day");
-  await page.setViewportSize(PHONE);
-  await expectNoSeriousAxeViolations(page, "a rider's day at a phone size");
+  expect(said).toEqual([`Demo Rider skipped ${second.clinic_name}: Clinic closed.`]);
+});
+
+test("an ended HQ session takes the board and a rider's day to the login", async () => {
+  const { page } = hq;
+  await logInToHq(page, server);
+  await riderCard(page, 'Chong Wei').getByRole('link', { name: 'Chong Wei' }).click();
+  await page.getByRole('heading', { name: /^Chong Wei/, level: 1 }).waitFor();
+  writeRecords(server, (db) => db.prepare('DELETE FROM hq_sessions').run());
+  await page.clock.runFor(10_000);
+  await page.getByRole('heading', { name: 'HQ login' }).waitFor();
+  expect(new URL(page.url()).pathname).toBe('/hq/login');
+});
+
+test('the board prints on A4 with no card cut in two', async () => {
+  const { page } = hq;
+  await logInToHq(page, server);
+  await page.getByRole('button', { name: '1 not started' }).waitFor();
+  await page.emulateMedia({ media: 'print' });
+  const scratch = mkdtempSync(join(tmpdir(), 'kestrova-print-'));
+  try {
+    const file = join(scratch, 'board.pdf');
+    writeFileSync(file, await page.pdf({ format: 'A4', preferCSSPageSize: true }));
+    const { stdout } = await run('pdftotext', ['-layout', file, '-']);
+    const pages = stdout.split('\f').filter((text) => text.trim() !== '');
+    expect(pages.length).toBeGreaterThan(1);
+    // each card's last fact (the rider's last report) follows his name on the same page, before the next card
+    const names = ['Aisyah Rahman', 'Badrul Hisham', 'Chong Wei', 'Dewi Lestari', 'Demo Rider'];
+    const whole = names.map((name) => {
+      const text = pages.find((pageText) => pageText.includes(`${name} (`)) ?? '';
+      const after = text.slice(text.indexOf(`${name} (`) + name.length);
+      const nextCard = Math.min(
+        ...names.map((other) => after.indexOf(`${other} (`)).filter((index) => index >= 0),
+        after.length,
+      );
+      return [name, after.slice(0, nextCard).includes('Last report')];
+    });
+    expect(whole).toEqual(names.map((name) => [name, true]));
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
 });
 
 /** Waits for the element to be shown: the board updates by itself, so no reload comes between. */

@@ -20,6 +20,8 @@ check() {
   need identify imagemagick
   need qrencode qrencode
   need ffmpeg ffmpeg
+  # pdftotext reads back the printed board and rider's day.
+  need pdftotext poppler-utils
   need /usr/share/fonts/truetype/roboto/unhinted/RobotoTTF/Roboto-Regular.ttf fonts-roboto-unhinted
   # A CHROMIUM_PATH that names no Chromium is the setting's fault, which no package mends.
   if [ -z "${CHROMIUM_PATH:-}" ] && ! npx tsx e2e/support/require_chromium.ts >/dev/null 2>&1; then

@@ -1,7 +1,8 @@
 // Pictures of every screen and state of a rider's day, at a phone's size, for the README: builds
 // the web app, then walks the day the day's browser test walks (e2e/support/rider_day.ts) in
-// Chromium against a fresh HQ dev server, and writes docs/screens/NN-name.png; then HQ's board and
-// the rider's day as HQ sees them, at a desktop's size. The only way the pictures are made; rerun
+// Chromium against a fresh HQ dev server, and writes docs/screens/NN-name.png; then HQ's board (the
+// demo rider among others not started, silent and overtime) and the rider's day as HQ sees them,
+// at a desktop's size. The only way the pictures are made; rerun
 // it after a screen or an HQ page changes.
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +16,7 @@ import { northOf } from '../e2e/support/hq_records';
 import { openRiderApi } from '../e2e/support/rider_api';
 import { cameraFilmingFlags, filmQrCode } from '../e2e/support/fake_camera';
 import { logInToHq, openHqPage, riderCard } from '../e2e/support/hq_board';
+import { addOtherRiders } from '../e2e/support/hq_day_riders';
 import { startHqServer } from '../e2e/support/hq_server';
 import { submitLogin } from '../e2e/support/login_form';
 import { writePortraitPhotoStoredSideways } from '../e2e/support/proof_photo';
@@ -85,6 +87,8 @@ async function main(): Promise<void> {
 
     if (rider.pageErrors.length > 0) throw new Error(`the page reported errors:\n${rider.pageErrors.join('\n')}`);
 
+    // the demo rider's day among others': one not started, one silent, one overtime, one on his way
+    addOtherRiders(server);
     const hq = await openHqPage(browser, server.baseUrl);
     await hq.page.clock.install({ time: shownNow() });
     const hqPicture = async (name: string) => {
@@ -95,6 +99,7 @@ async function main(): Promise<void> {
       console.log(`  ${file}`);
     };
     await logInToHq(hq.page, server);
+    await hq.page.getByRole('button', { name: '1 not started' }).waitFor();
     await riderCard(hq.page, 'Demo Rider')
       .getByRole('img', { name: /^Proof photo of / })
       .waitFor();

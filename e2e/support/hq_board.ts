@@ -15,8 +15,12 @@ export const DESKTOP = { width: 1280, height: 900 };
 export const PHONE = { width: 390, height: 844 };
 
 /** A fresh profile at a desktop's size, its clock under the test's hand (running as usual until moved). */
-export async function openHqPage(browser: Browser, baseUrl: string): Promise<HqPage> {
-  const context = await browser.newContext({ baseURL: baseUrl, viewport: DESKTOP });
+export async function openHqPage(
+  browser: Browser,
+  baseUrl: string,
+  options: { timezoneId?: string } = {},
+): Promise<HqPage> {
+  const context = await browser.newContext({ baseURL: baseUrl, viewport: DESKTOP, ...options });
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
   await page.clock.install();

@@ -24,6 +24,8 @@ export interface RunningHqServer {
 export interface HqServerOptions {
   /** moves the server's clock by this much, at its usual pace, for pictures that show fixed hours */
   clockShiftMs?: number;
+  /** settings beside the test's own, such as KESTROVA_TIME_ZONE */
+  env?: Record<string, string>;
 }
 
 /**
@@ -32,7 +34,7 @@ export interface HqServerOptions {
  */
 export async function startHqServer(
   webRoot = join(ROOT, 'dist'),
-  { clockShiftMs }: HqServerOptions = {},
+  { clockShiftMs, env = {} }: HqServerOptions = {},
 ): Promise<RunningHqServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-e2e-'));
@@ -59,6 +61,7 @@ export async function startHqServer(
       KESTROVA_DEMO_HQ_USERNAME: hqUsername,
       KESTROVA_DEMO_HQ_PASSWORD: hqPassword,
       KESTROVA_WEB_ROOT: webRoot,
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

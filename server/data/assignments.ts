@@ -10,6 +10,8 @@ export interface AssignmentRecord {
   geoRadius: number;
   clockedInAt: string | null;
   clockedOutAt: string | null;
+  /** when HQ expects the rider to clock in; null when not planned */
+  plannedStartAt: string | null;
 }
 
 export interface StopRecord {
@@ -24,16 +26,19 @@ export interface StopRecord {
   status: StopStatus;
   arrivedAt: string | null;
   checkedInAt: string | null;
+  /** by when HQ wants the stop served; null when not planned */
+  dueByAt: string | null;
 }
 
 export type StopStatus = 'pending' | 'arrived' | 'completed' | 'skipped';
 
 const ASSIGNMENT_COLUMNS = `id, rider_id AS riderId, day, route_name AS routeName, status,
-  geo_radius AS geoRadius, clocked_in_at AS clockedInAt, clocked_out_at AS clockedOutAt`;
+  geo_radius AS geoRadius, clocked_in_at AS clockedInAt, clocked_out_at AS clockedOutAt,
+  planned_start_at AS plannedStartAt`;
 
 const STOP_QUERY = `SELECT s.id, s.assignment_id AS assignmentId, s.clinic_id AS clinicId,
   c.name AS clinicName, c.address, c.lat, c.lng, s.sort_order AS sortOrder, s.status,
-  s.arrived_at AS arrivedAt, s.checked_in_at AS checkedInAt
+  s.arrived_at AS arrivedAt, s.checked_in_at AS checkedInAt, s.due_by_at AS dueByAt
   FROM stops s JOIN clinics c ON c.id = s.clinic_id`;
 
 /** The rider's route for `day` that HQ has not replaced, if any. */

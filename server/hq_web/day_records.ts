@@ -1,3 +1,4 @@
+import { assignmentsOfDay, type AssignmentRecord } from '../data/assignments';
 import type { Database } from '../db/database';
 import { prepared } from '../db/statements';
 
@@ -47,17 +48,18 @@ export interface ReportRow {
   at: string;
 }
 
+export function firstPingOf(db: Database, assignmentId: number): PingRow | undefined {
+  return prepared(
+    db,
+    'SELECT lat, lng, accuracy, at FROM location_pings WHERE assignment_id = ? ORDER BY id LIMIT 1',
+  ).get(assignmentId) as PingRow | undefined;
+}
+
 export function lastPingOf(db: Database, assignmentId: number): PingRow | undefined {
   return prepared(
     db,
     'SELECT lat, lng, accuracy, at FROM location_pings WHERE assignment_id = ? ORDER BY id DESC LIMIT 1',
   ).get(assignmentId) as PingRow | undefined;
-}
-
-export function pingsOf(db: Database, assignmentId: number): PingRow[] {
-  return prepared(db, 'SELECT lat, lng, accuracy, at FROM location_pings WHERE assignment_id = ? ORDER BY id').all(
-    assignmentId,
-  ) as PingRow[];
 }
 
 /** The arrival that put each stop at its clinic (the newest, should there be more). */
@@ -103,10 +105,21 @@ export function findSkip(db: Database, skipId: number): SkipRow | undefined {
   ).get(skipId) as SkipRow | undefined;
 }
 
-export function reportsOf(db: Database, assignmentId: number): ReportRow[] {
-  return prepared(
-    db,
-    `SELECT id, stop_id AS stopId, reason_code AS reasonCode, reason_text AS reasonText, at
-     FROM complaints WHERE assignment_id = ? ORDER BY id`,
-  ).all(assignmentId) as ReportRow[];
+/** The route's reports in the order they came; with `newest`, only that many of the latest, newest first. */
+export function reportsOf(db: Database, assignmentId: number, newest?: number): ReportRow[] {
+  const columns = 'id, stop_id AS stopId, reason_code AS reasonCode, reason_text AS reasonText, at';
+  if (newest !== undefined) {
+    return prepared(db, `SELECT ${columns} FROM complaints WHERE assignment_id = ? ORDER BY id DESC LIMIT ?`).all(
+      assignmentId,
+      newest,
+    ) as ReportRow[];
+  }
+  return prepared(db, `SELECT ${columns} FROM complaints WHERE assignment_id = ? ORDER BY id`).all(
+    assignmentId,
+  ) as ReportRow[];
+}
+
+/** The routes HQ has not replaced, one per rider, in the order of the riders. */
+export function activeRoutesOfDay(db: Database, day: string): AssignmentRecord[] {
+  return assignmentsOfDay(db, day).filter((assignment) => assignment.status === 'active');
 }

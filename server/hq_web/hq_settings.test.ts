@@ -1,4 +1,3 @@
-import { neutraliseFormula } from './day_csv';
 import { readHqSettings, tileOrigin } from './hq_settings';
 
 describe("HQ's settings", () => {
@@ -18,20 +17,5 @@ describe("HQ's settings", () => {
   test('let the pages load tiles from the tile server only', () => {
     const { tileUrl } = readHqSettings({ KESTROVA_HQ_TILE_URL: 'https://tiles.example:8443/{z}/{x}/{y}.png' });
     expect(tileOrigin(tileUrl)).toBe('https://tiles.example:8443');
-  });
-});
-
-describe('a text cell of the CSV', () => {
-  test.each([
-    ['=1+2', "'=1+2"],
-    ['+60123', "'+60123"],
-    ['-2', "'-2"],
-    ['@SUM(A1)', "'@SUM(A1)"],
-    ['\t=1', "'\t=1"],
-    ['\r=1', "'\r=1"],
-    ['Klinik = tutup', 'Klinik = tutup'],
-    ['', ''],
-  ])('%p is written as %p', (text, written) => {
-    expect(neutraliseFormula(text)).toBe(written);
   });
 });

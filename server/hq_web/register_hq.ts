@@ -5,19 +5,18 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../routes/context';
-import { dayOf } from '../data/clock';
-import { findAssignment } from '../data/assignments';
+import { dayIn, isDay } from '../data/firm_time';
 import { formFields } from '../http/fields';
 import { createHqLogin } from '../hq_auth/hq_login';
-import { endHqSession, hqUserOfToken, type HqSessionUser } from '../hq_auth/hq_sessions';
+import { endHqSession, hqUserOfToken } from '../hq_auth/hq_sessions';
 import { clearedSessionCookie, isFromHqPages, sessionCookie, sessionTokenOf } from '../hq_auth/session_cookie';
 
-import { dayCsv } from './day_csv';
+import { registerBoard } from './board/register_board';
+import { registerDay } from './day/register_day';
 import { findSkip } from './day_records';
-import { activeRoutesOfDay, boardView, riderDayView } from './day_view';
+import { registerExport } from './export/register_export';
+import { scriptRoute, type HqHandler, type HqRoutes } from './hq_routes';
 import { tileOrigin } from './hq_settings';
-import { boardPage } from './pages/board_page';
-import { dayContent, dayPage } from './pages/day_page';
 import { loginPage } from './pages/login_page';
 
 export interface HqPagesOptions {
@@ -28,10 +27,7 @@ export interface HqPagesOptions {
 const PUBLIC_DIR = path.join(__dirname, 'public');
 export const NOT_LOGGED_IN = 'Please log in to HQ.';
 const NOT_FROM_HQ_PAGES = "This form must be sent from HQ's own pages.\n";
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const ID = /^[1-9][0-9]{0,15}$/;
-
-type Handler = (request: FastifyRequest, reply: FastifyReply, user: HqSessionUser) => unknown;
 
 /**
  * HQ's pages and their read-only API under /hq/. They know HQ's session cookie only: a rider's
@@ -61,14 +57,12 @@ export function registerHqPages(app: FastifyInstance, context: ServerContext, op
 
   const dayAsked = (request: FastifyRequest): string | undefined => {
     const { day } = (request.query ?? {}) as { day?: unknown };
-    if (day === undefined) return dayOf(clock());
-    return typeof day === 'string' && DAY.test(day) ? day : undefined;
+    if (day === undefined) return dayIn(clock(), context.timeZone);
+    return typeof day === 'string' && isDay(day) ? day : undefined;
   };
 
-  const idParam = (request: FastifyRequest, name: string): number | undefined => {
-    const value = (request.params as Record<string, string | undefined>)[name];
-    return value !== undefined && ID.test(value) ? Number(value) : undefined;
-  };
+  const idOf = (value: unknown): number | undefined =>
+    typeof value === 'string' && ID.test(value) ? Number(value) : undefined;
 
   const notFound = (reply: FastifyReply, what: string) =>
     reply.code(404).type('text/plain; charset=utf-8').send(`${what} not found.\n`);
@@ -85,7 +79,7 @@ export function registerHqPages(app: FastifyInstance, context: ServerContext, op
       });
 
       /** A page for a signed-in HQ user; anyone else is sent to the login page. */
-      const pageRoute = (url: string, handler: Handler) =>
+      const pageRoute = (url: string, handler: HqHandler) =>
         hq.get(url, async (request, reply) => {
           const user = userOf(request);
           if (!user) return reply.redirect('/hq/login', 303);
@@ -93,7 +87,7 @@ export function registerHqPages(app: FastifyInstance, context: ServerContext, op
         });
 
       /** Data for a signed-in HQ user; anyone else is told so, in JSON, with status 401. */
-      const dataRoute = (url: string, handler: Handler) =>
+      const dataRoute = (url: string, handler: HqHandler) =>
         hq.get(url, async (request, reply) => {
           const user = userOf(request);
           if (!user) return reply.code(401).send({ success: false, message: NOT_LOGGED_IN });
@@ -125,25 +119,22 @@ export function registerHqPages(app: FastifyInstance, context: ServerContext, op
         return reply.header('set-cookie', clearedSessionCookie(request)).redirect('/hq/login', 303);
       });
 
-      pageRoute('/', async (request, reply, user) => {
-        const day = dayAsked(request);
-        if (day === undefined) return notFound(reply, 'That day');
-        return reply.type('text/html; charset=utf-8').send(boardPage(user, day));
-      });
-
-      pageRoute('/day/:assignmentId', async (request, reply, user) => {
-        const id = idParam(request, 'assignmentId');
-        const assignment = id === undefined ? undefined : findAssignment(db, id);
-        if (!assignment) return notFound(reply, 'That route');
-        const view = riderDayView(db, assignment, clock().getTime());
-        const part = (request.query as { part?: unknown }).part;
-        return reply
-          .type('text/html; charset=utf-8')
-          .send(part === 'content' ? dayContent(view, options.tileUrl).markup : dayPage(user, view, options.tileUrl));
-      });
+      const routes: HqRoutes = {
+        context,
+        tileUrl: options.tileUrl,
+        page: pageRoute,
+        data: dataRoute,
+        script: (name, file) => scriptRoute(hq, name, file),
+        dayAsked,
+        idOf,
+        notFound,
+      };
+      registerBoard(routes);
+      registerDay(routes);
+      registerExport(routes);
 
       dataRoute('/proof/:skipId', async (request, reply) => {
-        const id = idParam(request, 'skipId');
+        const id = idOf((request.params as { skipId?: string }).skipId);
         const skip = id === undefined ? undefined : findSkip(db, id);
         if (!skip?.photoFile) return notFound(reply, 'That photo');
         // The name is the server's own, yet only a plain name inside the proof folder is ever opened.
@@ -157,34 +148,10 @@ export function registerHqPages(app: FastifyInstance, context: ServerContext, op
           .send(fs.createReadStream(file));
       });
 
-      dataRoute('/export.csv', async (request, reply) => {
-        const day = dayAsked(request);
-        if (day === undefined) return notFound(reply, 'That day');
-        const nowMs = clock().getTime();
-        const days = activeRoutesOfDay(db, day).map((assignment) => riderDayView(db, assignment, nowMs));
-        return reply
-          .type('text/csv; charset=utf-8')
-          .header('content-disposition', `attachment; filename="kestrova-${day}.csv"`)
-          .send(dayCsv(days));
-      });
-
       dataRoute('/api/me', async (_request, _reply, user) => ({
         success: true,
         user: { username: user.username, full_name: user.fullName },
       }));
-
-      dataRoute('/api/board', async (request, reply) => {
-        const day = dayAsked(request);
-        if (day === undefined) return reply.code(400).send({ success: false, message: 'Invalid day.' });
-        return { success: true, board: boardView(db, day, clock().getTime()) };
-      });
-
-      dataRoute('/api/days/:assignmentId', async (request, reply) => {
-        const id = idParam(request, 'assignmentId');
-        const assignment = id === undefined ? undefined : findAssignment(db, id);
-        if (!assignment) return reply.code(404).send({ success: false, message: 'No such route.' });
-        return { success: true, day: riderDayView(db, assignment, clock().getTime()) };
-      });
 
       hq.setNotFoundHandler((_request, reply) => notFound(reply, 'That page'));
     },

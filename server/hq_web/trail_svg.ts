@@ -7,14 +7,23 @@ export interface TrailPoint {
   lng: number;
 }
 
+/** How a clinic is drawn: served, skipped and still to do each have a shape of their own. */
+export type ClinicMark = 'done' | 'skipped' | 'pending';
+
 export interface TrailClinic extends TrailPoint {
   order: number;
   name: string;
+  mark?: ClinicMark;
 }
 
 export interface TrailInput {
+  /** the trail in the order it was travelled, already simplified for drawing */
   pings: TrailPoint[];
   clinics: TrailClinic[];
+  /** where each skip was sent from, when the phone knew */
+  skipPositions?: (TrailPoint & { order: number })[];
+  /** where each arrival was marked: drawn when there is no ping to show the way */
+  arrivalPositions?: (TrailPoint & { order: number })[];
   geoRadiusM: number;
   /** a map tile address with {z}, {x} and {y}, drawn under the trail; none by default */
   tileUrl?: string;
@@ -62,14 +71,20 @@ export interface TrailFrame {
 
 /** Fits every point into the picture at one scale for both axes, so distances are true in every direction. */
 export function frameOf(points: TrailPoint[]): TrailFrame {
-  const projected = points.map(project);
-  const xs = projected.map((p) => p.x);
-  const ys = projected.map((p) => p.y);
-  const middle = { x: (Math.min(...xs) + Math.max(...xs)) / 2, y: (Math.min(...ys) + Math.max(...ys)) / 2 };
+  // a loop, not Math.min(...xs): spreading a long trail into arguments overflows the stack
+  let [minX, maxX, minY, maxY] = [Infinity, -Infinity, Infinity, -Infinity];
+  for (const point of points) {
+    const p = project(point);
+    minX = Math.min(minX, p.x);
+    maxX = Math.max(maxX, p.x);
+    minY = Math.min(minY, p.y);
+    maxY = Math.max(maxY, p.y);
+  }
+  const middle = { x: (minX + maxX) / 2, y: (minY + maxY) / 2 };
   const middleLat = (Math.atan(Math.sinh(Math.PI * (1 - (2 * middle.y) / WORLD))) * 180) / Math.PI;
   const minSpan = MIN_SPAN_M / metresPerUnit(middleLat);
-  const spanX = Math.max(Math.max(...xs) - Math.min(...xs), minSpan);
-  const spanY = Math.max(Math.max(...ys) - Math.min(...ys), minSpan);
+  const spanX = Math.max(maxX - minX, minSpan);
+  const spanY = Math.max(maxY - minY, minSpan);
   const scale = Math.min((TRAIL_WIDTH - 2 * PADDING) / spanX, (TRAIL_HEIGHT - 2 * PADDING) / spanY);
   return {
     scale,
@@ -112,58 +127,149 @@ function tiles(frame: TrailFrame, tileUrl: string): SafeHtml[] {
   return images;
 }
 
-/**
- * The day's trail drawn to scale on a plain background: the pings joined in the order they came,
- * the last one marked, each clinic with its route number and its geofence, and a scale bar.
- * Works with no map and no internet; a tile server, when set, is drawn beneath.
- */
-export function trailSvg(input: TrailInput): SafeHtml {
-  const all = [...input.pings, ...input.clinics];
-  if (all.length === 0) {
-    return html`<p class="empty">No positions and no clinic with coordinates yet: nothing to draw.</p>`;
-  }
-  const frame = frameOf(all);
-  const line = input.pings.map((ping) => frame.toSvg(ping)).map((p) => `${fixed(p.x)},${fixed(p.y)}`);
-  const last = input.pings.length > 0 ? frame.toSvg(input.pings[input.pings.length - 1] as TrailPoint) : undefined;
-  const fencePx = input.geoRadiusM / frame.metresPerPixel;
+interface DrawingFrame {
+  idPrefix: string;
+  title: string;
+  description: string;
+  tileUrl?: string;
+  className: string;
+}
+
+/** The plain drawing every map of HQ shares: ground, tiles when set, what is drawn on it, and a scale bar. */
+function drawing(frame: TrailFrame, parts: DrawingFrame, content: SafeHtml[]): SafeHtml {
   const barMetres = roundScaleLength((TRAIL_WIDTH / 4) * frame.metresPerPixel);
   const barPx = barMetres / frame.metresPerPixel;
   const barY = TRAIL_HEIGHT - 14;
   return html`<svg
-    class="trail"
+    class="${parts.className}"
     viewBox="0 0 ${TRAIL_WIDTH} ${TRAIL_HEIGHT}"
     role="img"
-    aria-labelledby="trail-title"
-    aria-describedby="trail-desc"
+    aria-labelledby="${parts.idPrefix}-title"
+    aria-describedby="${parts.idPrefix}-desc"
     xmlns="http://www.w3.org/2000/svg"
   >
-    <title id="trail-title">${input.title}</title>
-    <desc id="trail-desc">${input.description}</desc>
+    <title id="${parts.idPrefix}-title">${parts.title}</title>
+    <desc id="${parts.idPrefix}-desc">${parts.description}</desc>
     <rect class="trail-ground" x="0" y="0" width="${TRAIL_WIDTH}" height="${TRAIL_HEIGHT}" />
-    ${input.tileUrl ? tiles(frame, input.tileUrl) : []}
-    ${input.clinics.map((clinic) => {
-      const p = frame.toSvg(clinic);
-      return html`<g class="trail-clinic"
-        ><circle class="trail-fence" cx="${fixed(p.x)}" cy="${fixed(p.y)}" r="${fixed(fencePx)}" /><circle
-          class="trail-clinic-dot"
-          cx="${fixed(p.x)}"
-          cy="${fixed(p.y)}"
-          r="9"
-        /><text class="trail-clinic-number" x="${fixed(p.x)}" y="${fixed(p.y + 4)}" text-anchor="middle"
-          >${clinic.order}</text
-        ></g
-      >`;
-    })}
-    ${line.length > 1 ? html`<polyline class="trail-line" points="${line.join(' ')}" />` : ''}
-    ${line.map((point) => {
-      const [x, y] = point.split(',');
-      return html`<circle class="trail-ping" cx="${x}" cy="${y}" r="2.5" />`;
-    })}
-    ${last ? html`<circle class="trail-last" cx="${fixed(last.x)}" cy="${fixed(last.y)}" r="6" />` : ''}
+    ${parts.tileUrl ? tiles(frame, parts.tileUrl) : []} ${content}
     <g class="trail-scale">
       <rect class="trail-scale-back" x="8" y="${barY - 20}" width="${fixed(barPx + 24)}" height="30" rx="4" />
       <path class="trail-scale-bar" d="M16 ${barY - 4} V${barY} H${fixed(16 + barPx)} V${barY - 4}" />
       <text class="trail-scale-label" x="16" y="${barY - 7}">${scaleLabel(barMetres)}</text>
     </g>
   </svg>`;
+}
+
+/** A clinic with its number: a filled disc once served, a square once skipped, a ring while still to do. */
+function clinicMark(frame: TrailFrame, clinic: TrailClinic, fencePx: number): SafeHtml {
+  const p = frame.toSvg(clinic);
+  const [x, y] = [fixed(p.x), fixed(p.y)];
+  const mark = clinic.mark ?? 'pending';
+  const shape =
+    mark === 'skipped'
+      ? html`<rect class="trail-clinic-dot" x="${fixed(p.x - 9)}" y="${fixed(p.y - 9)}" width="18" height="18" />`
+      : html`<circle class="trail-clinic-dot" cx="${x}" cy="${y}" r="9" />`;
+  return html`<g class="trail-clinic trail-clinic-${mark}"
+    ><circle class="trail-fence" cx="${x}" cy="${y}" r="${fixed(fencePx)}" />${shape}<text
+      class="trail-clinic-number"
+      x="${x}"
+      y="${fixed(p.y + 4)}"
+      text-anchor="middle"
+      >${clinic.order}</text
+    ></g
+  >`;
+}
+
+/** A small cross where something was sent from, joined to its clinic by a thin dashed line. */
+function sentFrom(frame: TrailFrame, point: TrailPoint, clinic: TrailPoint | undefined, kind: string): SafeHtml {
+  const p = frame.toSvg(point);
+  const c = clinic ? frame.toSvg(clinic) : undefined;
+  return html`<g class="trail-${kind}"
+    >${c ? html`<line class="trail-tie" x1="${fixed(c.x)}" y1="${fixed(c.y)}" x2="${fixed(p.x)}" y2="${fixed(p.y)}" />` : ''}<path
+      d="M${fixed(p.x - 5)} ${fixed(p.y - 5)} L${fixed(p.x + 5)} ${fixed(p.y + 5)} M${fixed(p.x - 5)} ${fixed(p.y + 5)} L${fixed(p.x + 5)} ${fixed(p.y - 5)}"
+  /></g>`;
+}
+
+/** Pings are dotted only while few enough to tell apart; a long trail is its line. */
+const MAX_DOTTED_PINGS = 300;
+
+/**
+ * The day's trail drawn to scale on a plain background: the pings joined in the order they came,
+ * the last one marked, each clinic with its route number, its geofence and a shape for served,
+ * skipped or still to do, and where each skip was sent from. The clinics are drawn last, so no mark
+ * covers a number. Works with no map and no internet; a tile server, when set, is drawn beneath.
+ */
+export function trailSvg(input: TrailInput): SafeHtml {
+  const skips = input.skipPositions ?? [];
+  const arrivals = input.pings.length === 0 ? (input.arrivalPositions ?? []) : [];
+  const all = [...input.pings, ...input.clinics, ...skips, ...arrivals];
+  if (all.length === 0) {
+    return html`<p class="empty">No positions and no clinic with coordinates yet: nothing to draw.</p>`;
+  }
+  const frame = frameOf(all);
+  const line = input.pings.map((ping) => frame.toSvg(ping)).map((p) => `${fixed(p.x)},${fixed(p.y)}`);
+  const last = input.pings[input.pings.length - 1];
+  const lastAt = last ? frame.toSvg(last) : undefined;
+  const fencePx = input.geoRadiusM / frame.metresPerPixel;
+  const clinicOf = (order: number) => input.clinics.find((clinic) => clinic.order === order);
+  return drawing(frame, { idPrefix: 'trail', className: 'trail', ...input }, [
+    line.length > 1 ? html`<polyline class="trail-line" points="${line.join(' ')}" />` : html``,
+    html`${
+      line.length <= MAX_DOTTED_PINGS
+        ? line.map((point) => {
+            const [x, y] = point.split(',');
+            return html`<circle class="trail-ping" cx="${x}" cy="${y}" r="2.5" />`;
+          })
+        : ''
+    }`,
+    lastAt ? html`<circle class="trail-last" cx="${fixed(lastAt.x)}" cy="${fixed(lastAt.y)}" r="6" />` : html``,
+    html`${arrivals.map((arrival) => sentFrom(frame, arrival, clinicOf(arrival.order), 'arrival'))}`,
+    html`${skips.map((skip) => sentFrom(frame, skip, clinicOf(skip.order), 'skip'))}`,
+    html`${input.clinics.map((clinic) => clinicMark(frame, clinic, fencePx))}`,
+  ]);
+}
+
+export interface MapRider extends TrailPoint {
+  label: string;
+  next: TrailClinic | null;
+}
+
+/**
+ * Every rider on shift at his last position, each joined by a dashed line to the clinic he is at
+ * or heading for, on the same plain drawing to scale as a trail.
+ */
+export function ridersMapSvg(input: {
+  riders: MapRider[];
+  geoRadiusM: number;
+  tileUrl?: string;
+  title: string;
+}): SafeHtml {
+  const clinics = input.riders.flatMap((rider) => (rider.next ? [rider.next] : []));
+  if (input.riders.length === 0) {
+    return html`<p class="empty">No rider on shift has sent a position yet: nothing to draw.</p>`;
+  }
+  const frame = frameOf([...input.riders, ...clinics]);
+  const fencePx = input.geoRadiusM / frame.metresPerPixel;
+  const description = input.riders
+    .map((rider) => `${rider.label}${rider.next ? `, bound for ${rider.next.order}. ${rider.next.name}` : ''}`)
+    .join('; ');
+  return drawing(frame, { idPrefix: 'map', className: 'trail riders-map', description, ...input }, [
+    html`${input.riders.map((rider) => {
+      const p = frame.toSvg(rider);
+      const c = rider.next ? frame.toSvg(rider.next) : undefined;
+      return c
+        ? html`<line class="trail-tie" x1="${fixed(p.x)}" y1="${fixed(p.y)}" x2="${fixed(c.x)}" y2="${fixed(c.y)}" />`
+        : html``;
+    })}`,
+    html`${clinics.map((clinic) => clinicMark(frame, clinic, fencePx))}`,
+    html`${input.riders.map((rider) => {
+      const p = frame.toSvg(rider);
+      return html`<g class="map-rider"
+        ><path
+          class="map-rider-mark"
+          d="M${fixed(p.x)} ${fixed(p.y - 8)} L${fixed(p.x + 7)} ${fixed(p.y + 6)} L${fixed(p.x - 7)} ${fixed(p.y + 6)} Z"
+        /><text class="map-rider-label" x="${fixed(p.x + 10)}" y="${fixed(p.y + 4)}">${rider.label}</text></g
+      >`;
+    })}`,
+  ]);
 }

@@ -19,4 +19,6 @@ export interface ServerContext {
   bodyTokenUploads: Gate;
   /** how long such an upload may take to bring its text parts, token included */
   bodyTokenTimeLimitMs: number;
+  /** the firm's time zone, an IANA name: every time HQ reads is on its clock */
+  timeZone: string;
 }

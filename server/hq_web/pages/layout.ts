@@ -42,14 +42,3 @@ export function page(parts: PageParts): string {
       </body>
     </html> `.markup;
 }
-
-/** "09:15" from a stored moment, in the server's local time like every moment on the pages. */
-export const clockTime = (stamp: string): string => stamp.slice(11, 16);
-
-/** A length of time as HQ reads it: "45 s", "12 min", "1 h 05 min". */
-export function duration(seconds: number): string {
-  if (seconds < 60) return `${Math.round(seconds)} s`;
-  const minutes = Math.floor(seconds / 60);
-  if (minutes < 60) return `${minutes} min`;
-  return `${Math.floor(minutes / 60)} h ${String(minutes % 60).padStart(2, '0')} min`;
-}
