@@ -25,7 +25,10 @@ let hq: HqPage;
 let others: OtherRider[];
 
 beforeAll(async () => {
-  [server, browser] = await startAll([startHqServer(undefined, { env: { KESTROVA_TIME_ZONE: FIRM_ZONE } }), launchBrowser()]);
+  [server, browser] = await startAll([
+    startHqServer(undefined, { env: { KESTROVA_TIME_ZONE: FIRM_ZONE } }),
+    launchBrowser(),
+  ]);
   others = addOtherRiders(server);
 });
 afterAll(async () => {
