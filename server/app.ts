@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { LoginThrottleLimits } from './auth/login_throttle';
 import { requireRider } from './auth/rider_hook';
 import { systemClock, type Clock } from './data/clock';
+import { machineTimeZone } from './data/firm_time';
 import { openDatabase, type Database } from './db/database';
 import {
   DEFAULT_BODY_LIMIT,
@@ -54,6 +55,8 @@ export interface AppOptions {
   /** how long an upload with its token in the body alone may take to bring its text parts */
   bodyTokenTimeLimitMs?: number;
   clock?: Clock;
+  /** the firm's time zone, an IANA name; the machine's by default */
+  timeZone?: string;
   /** a map tile address drawn under HQ's trail of a day; none by default */
   hqTileUrl?: string;
   /** told of faults of the server itself; never given request data, which may hold tokens */
@@ -70,6 +73,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const context: ServerContext = {
     db,
     clock: options.clock ?? systemClock,
+    timeZone: options.timeZone ?? machineTimeZone(),
     proofDir: options.proofDir,
     maxPhotoBytes: options.maxPhotoBytes ?? DEFAULT_MAX_PHOTO_BYTES,
     sessionIdleLifetimeMs: options.sessionIdleLifetimeMs ?? DEFAULT_SESSION_IDLE_LIFETIME_MS,

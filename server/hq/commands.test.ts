@@ -124,9 +124,9 @@ describe('the HQ tool', () => {
     [['assign', '--rider', 'rider2', '--route', 'R', '--clinics', '1,x'], 2, 'clinic ids'],
     [['assign', '--rider', 'rider2', '--route', 'R', '--clinics', '1', '--radius', '12.5'], 2, 'whole metres'],
     [['assign', '--rider', 'nobody', '--route', 'R', '--clinics', '1'], 1, 'no rider named "nobody"'],
-    [['assign', '--rider', 'rider2', '--route', 'R', '--clinics', '1,99'], 1, 'no clinic with id 99'],
-    [['add-clinic', '--name', 'K', '--lat', '3.1'], 2, 'both --lat and --lng'],
-    [['add-clinic', '--name', 'K', '--lat', '95', '--lng', '101'], 2, '±90'],
+    [['assign', '--rider', 'rider2', '--route', 'R', '--clinics', '1,99'], 1, 'There is no clinic "99".'],
+    [['add-clinic', '--name', 'K', '--lat', '3.1'], 1, 'Give both latitude and longitude, or neither.'],
+    [['add-clinic', '--name', 'K', '--lat', '95', '--lng', '101'], 1, 'Latitude must be a number from −90 to 90.'],
     [['fly'], 2, 'unknown command "fly"'],
   ])('%j ends with code %i and says why', async (argv, code, why) => {
     await withClinicsAndRider();

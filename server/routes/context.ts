@@ -7,6 +7,8 @@ import type { Gate } from '../http/gate';
 export interface ServerContext {
   db: Database;
   clock: Clock;
+  /** the firm's time zone: the day of a route, and every time HQ reads or types */
+  timeZone: string;
   /** where proof photos are written */
   proofDir: string;
   maxPhotoBytes: number;
