@@ -7,8 +7,11 @@ import { dayIn, isDay, isTimeOfDay, momentAt, timeOfDayIn } from '../data/firm_t
 import { findRiderById } from '../data/riders';
 import { prepared } from '../db/statements';
 
+import { usablePosition } from '../rules/clinic_position';
+
 import { MAX_NAME_LENGTH, nameOf } from './checks';
 import { done, RefusalList, refused, type Outcome } from './outcome';
+import { suggestOrder, type SuggestedOrder } from './suggest_order';
 
 export const DEFAULT_RADIUS_M = 150;
 export const ROUTE_CHANGED = 'The route changed since it was opened: open the plan again to see it before saving.';
@@ -167,4 +170,18 @@ export function earlierRoutes(db: Database, day: string, limit = 100): EarlierRo
      FROM assignments a JOIN riders r ON r.id = a.rider_id
      WHERE a.day < ? AND a.status = 'active' ORDER BY a.day DESC, r.full_name, a.id DESC LIMIT ?`,
   ).all(day, limit) as EarlierRoute[];
+}
+
+/** The suggested order of a route's clinics, by their ids. */
+export function suggestClinicOrder(db: Database, clinicIds: readonly number[]): Outcome<SuggestedOrder> {
+  const clinics = clinicIds.map((id) => findClinic(db, id));
+  const unknown = clinicIds.filter((_, index) => clinics[index] === undefined);
+  if (unknown.length > 0) return refused({ stops: `There is no clinic ${unknown.join(', ')}.` });
+  return done(
+    suggestOrder(
+      clinics.flatMap((clinic) =>
+        clinic ? [{ id: clinic.id, position: usablePosition(clinic.lat, clinic.lng) ?? null }] : [],
+      ),
+    ),
+  );
 }

@@ -12,6 +12,7 @@ import { createHqLogin } from '../hq_auth/hq_login';
 import { endHqSession, hqUserOfToken, type HqSessionUser } from '../hq_auth/hq_sessions';
 import { clearedSessionCookie, isFromHqPages, sessionCookie, sessionTokenOf } from '../hq_auth/session_cookie';
 
+import { registerClinicsPage } from './clinics/clinics_route';
 import { dayCsv } from './day_csv';
 import { findSkip } from './day_records';
 import { activeRoutesOfDay, boardView, riderDayView } from './day_view';
@@ -19,6 +20,9 @@ import { tileOrigin } from './hq_settings';
 import { boardPage } from './pages/board_page';
 import { dayContent, dayPage } from './pages/day_page';
 import { loginPage } from './pages/login_page';
+import { registerPlanPage } from './plan/plan_route';
+import { registerRidersPage } from './riders/riders_route';
+import { registerPageAssets } from './shared/page_assets';
 
 export interface HqPagesOptions {
   /** a map tile address drawn under the trail; none by default */
@@ -99,6 +103,21 @@ export function registerHqPages(app: FastifyInstance, context: ServerContext, op
           if (!user) return reply.code(401).send({ success: false, message: NOT_LOGGED_IN });
           return handler(request, reply, user);
         });
+
+      /** A form post from HQ's own pages by a signed-in HQ user; from another site it is refused. */
+      const formRoute = (url: string, handler: Handler, routeOptions: { bodyLimit?: number } = {}) =>
+        hq.post(url, routeOptions, async (request, reply) => {
+          if (!isFromHqPages(request)) return reply.code(403).type('text/plain; charset=utf-8').send(NOT_FROM_HQ_PAGES);
+          const user = userOf(request);
+          if (!user) return reply.redirect('/hq/login', 303);
+          return handler(request, reply, user);
+        });
+
+      registerPageAssets(hq, path.join(__dirname, 'shared'), 'shared');
+      const routes = { hq, context, page: pageRoute, data: dataRoute, form: formRoute };
+      registerClinicsPage(routes);
+      registerRidersPage(routes);
+      registerPlanPage(routes);
 
       hq.get('/login', async (request, reply) => {
         if (userOf(request)) return reply.redirect('/hq/', 303);
