@@ -16,6 +16,8 @@ export interface PlanPageState {
 }
 
 export function planPage(user: HqSessionUser, { data, notice: done, refusals }: PlanPageState): string {
+  // a rider who cannot be found has no plan to show: his refusal goes with the choice of rider
+  const topRefusal = !data.rider && refusals?.rider !== undefined;
   return page({
     title: 'Plan',
     user,
@@ -23,7 +25,7 @@ export function planPage(user: HqSessionUser, { data, notice: done, refusals }: 
     styles: ['shared/forms.css'],
     scripts: ['plan/plan.js'],
     body: html`<h1>Plan a day</h1>
-      ${notice(done)}
+      ${notice(done)} ${data.rider ? '' : formMessage(refusals)}
       <form method="get" action="/hq/plan" class="panel row-form" aria-label="Whose day">
         ${inputField({
           name: 'day',
@@ -35,7 +37,11 @@ export function planPage(user: HqSessionUser, { data, notice: done, refusals }: 
         })}
         <div class="field">
           <label for="field-rider">Rider</label>
-          <select id="field-rider" name="rider">
+          <select
+            id="field-rider"
+            name="rider"
+            ${topRefusal ? html`aria-invalid="true" aria-describedby="field-rider-error"` : ''}
+          >
             <option value="">Choose a rider</option>
             ${data.riders.map(
               (rider) =>
@@ -44,6 +50,7 @@ export function planPage(user: HqSessionUser, { data, notice: done, refusals }: 
                 </option>`,
             )}
           </select>
+          ${topRefusal ? fieldError('rider', refusals) : ''}
         </div>
         <button type="submit">Open plan</button>
       </form>
