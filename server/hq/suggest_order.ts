@@ -19,15 +19,17 @@ export interface SuggestedOrder {
  * An order that shortens the straight-line way from stop to stop: the first stop stays first
  * (where the rider starts), the nearest stop comes next each time, then 2-opt turns round any
  * stretch whose reversal makes the way shorter, until none does. Stops without a position
- * cannot be placed; they keep their order at the end.
+ * cannot be placed; they keep their order at the end. A first stop without one, or fewer than
+ * three placed stops, leave the order as it is.
  */
 export function suggestOrder(stops: readonly PlacedStop[]): SuggestedOrder {
   const placed = stops.filter((stop): stop is { id: number; position: LatLng } => stop.position !== null);
   const unplaced = stops.filter((stop) => stop.position === null).map((stop) => stop.id);
   const first = stops[0];
   if (first === undefined || first.position === null || placed.length < 3) {
+    // nothing to start from, or nothing to gain: the order stays as given
     const km = kilometres(placed.map((stop) => stop.position));
-    return { order: [...placed.map((stop) => stop.id), ...unplaced], kmBefore: km, kmAfter: km, unplaced };
+    return { order: stops.map((stop) => stop.id), kmBefore: km, kmAfter: km, unplaced };
   }
   const points = placed.map((stop) => stop.position);
   const metres = points.map((from) => points.map((to) => distanceMetres(from, to)));
