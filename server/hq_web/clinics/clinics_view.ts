@@ -97,7 +97,9 @@ function clinicTable(clinics: Clinic[], search: string): SafeHtml {
                 <td>${clinic.address}</td>
                 <td>${clinic.lat === null ? 'No position' : `${clinic.lat}, ${clinic.lng}`}</td>
                 <td>
-                  <a href="/hq/clinics/${clinic.id}">Edit<span class="visually-hidden"> ${clinic.name}</span></a>
+                  <a class="button-link" href="/hq/clinics/${clinic.id}"
+                    >Edit<span class="visually-hidden"> ${clinic.name}</span></a
+                  >
                 </td>
               </tr>`,
           )}
@@ -144,14 +146,18 @@ ${importing?.csv ?? ''}</textarea>
   </section>`;
 }
 
+function summaryOf({ fresh, duplicates, bad }: ImportPreview): string {
+  const counts = `${fresh.length} new, ${duplicates.length} already here, ${bad.length} bad`;
+  return bad.length > 0
+    ? `${counts}: mend the bad rows and preview again. Nothing is stored until every row is good.`
+    : `${counts}.`;
+}
+
 function previewOf(preview: ImportPreview): SafeHtml {
   const { fresh, duplicates, bad } = preview;
   return html`<div role="status" class="import-preview">
     <h3>Preview</h3>
-    <p>
-      ${fresh.length} new, ${duplicates.length} already here, ${bad.length} bad
-      ${bad.length > 0 ? ': mend the bad rows and preview again. Nothing is stored until every row is good.' : '.'}
-    </p>
+    <p>${summaryOf(preview)}</p>
     ${
       bad.length > 0
         ? html`<h4>Bad rows</h4>
@@ -200,7 +206,7 @@ export function editClinicPage(
     user,
     current: 'Clinics',
     styles: STYLES,
-    body: html`<p><a href="/hq/clinics">All clinics</a></p>
+    body: html`<p><a class="button-link" href="/hq/clinics">All clinics</a></p>
       <h1>Edit ${clinic.name}</h1>
       ${
         state.underWay

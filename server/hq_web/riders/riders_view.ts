@@ -68,7 +68,9 @@ function passwordChoice(refusals: Refusals | undefined): SafeHtml {
       hint: `At least ${MIN_RIDER_PASSWORD_LENGTH} characters, which you tell the rider. Or tick the box below.`,
     })}
     <div class="field">
-      <label><input type="checkbox" name="generate" value="yes" /> Make up a password for me (shown once)</label>
+      <label class="check"
+        ><input type="checkbox" name="generate" value="yes" /> Make up a password for me (shown once)</label
+      >
     </div>`;
 }
 
@@ -130,7 +132,7 @@ export function passwordPage(user: HqSessionUser, rider: RiderRecord, refusals?:
     user,
     current: 'Riders',
     styles: STYLES,
-    body: html`<p><a href="/hq/riders">All riders</a></p>
+    body: html`<p><a class="button-link" href="/hq/riders">All riders</a></p>
       <h1>New password for ${rider.fullName}</h1>
       ${shownOnce ? passwordShownOnce({ username: rider.username, password: shownOnce }) : ''}
       <p>A new password ends every session he has open: his phone must log in again with it.</p>
