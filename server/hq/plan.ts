@@ -125,7 +125,8 @@ export interface PlanDraft {
   routeName: string;
   stops: { clinicId: number; dueBy: string }[];
   checklist: string[];
-  geoRadius: number;
+  /** whole metres, as typed */
+  geoRadius: string;
   plannedStart: string;
 }
 
@@ -133,7 +134,7 @@ export const EMPTY_DRAFT: PlanDraft = {
   routeName: '',
   stops: [],
   checklist: [],
-  geoRadius: DEFAULT_RADIUS_M,
+  geoRadius: String(DEFAULT_RADIUS_M),
   plannedStart: '',
 };
 
@@ -150,7 +151,7 @@ export function draftOf(db: Database, assignmentId: number, timeZone: string): P
       dueBy: clock(planned.dueByAt[index]),
     })),
     checklist: checklistOf(db, route.id),
-    geoRadius: route.geoRadius,
+    geoRadius: String(route.geoRadius),
     plannedStart: clock(planned.plannedStartAt),
   };
 }

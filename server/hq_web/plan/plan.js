@@ -60,7 +60,18 @@
         [text],
       );
     };
-    const due = el('input', { id: dueId, name: 'stop.' + index + '.due', type: 'time', value: stop.due });
+    // a refused stop's messages are read with its due time, the field a keyboard reaches
+    const errorIds = stop.errors.map(function (_, number) {
+      return dueId + '-error-' + number;
+    });
+    const due = el('input', {
+      id: dueId,
+      name: 'stop.' + index + '.due',
+      type: 'time',
+      value: stop.due,
+      'aria-invalid': errorIds.length > 0 ? 'true' : null,
+      'aria-describedby': errorIds.length > 0 ? errorIds.join(' ') : null,
+    });
     due.addEventListener('input', function () {
       stop.due = due.value;
     });
@@ -80,8 +91,8 @@
           button('remove', 'Remove ' + stop.name, 'Remove', false),
         ]),
       ].concat(
-        stop.errors.map(function (error) {
-          return el('p', { class: 'field-error' }, [error]);
+        stop.errors.map(function (error, number) {
+          return el('p', { class: 'field-error', id: errorIds[number] }, [error]);
         }),
       ),
     );
@@ -133,10 +144,7 @@
     const option = picker.selectedOptions[0];
     if (!option) return;
     const clinicId = option.value;
-    const name = option.textContent
-      .trim()
-      .split(', ')[0]
-      .replace(/ \(no position\)$/, '');
+    const name = option.dataset.name || option.textContent.trim();
     if (
       stops.some(function (stop) {
         return stop.clinicId === clinicId;

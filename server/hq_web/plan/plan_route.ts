@@ -84,7 +84,7 @@ export function registerPlanPage({ hq, context, page, form, data }: HqRoutes): v
       routeName: input.routeName,
       stops: input.stops.map((stop) => ({ clinicId: Number(stop.clinicId) || 0, dueBy: stop.dueBy })),
       checklist: input.checklist.map((item) => item.trim()).filter(Boolean),
-      geoRadius: Number(input.geoRadius) || 0,
+      geoRadius: input.geoRadius,
       plannedStart: input.plannedStart,
     };
     // the version stays the one the plan was opened at: a stale plan stays refused until opened again

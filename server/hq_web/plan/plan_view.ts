@@ -82,7 +82,7 @@ function editor(data: PlanPageData, refusals: Refusals | undefined): SafeHtml {
         name: 'geoRadius',
         label: 'Geofence radius (metres)',
         type: 'number',
-        value: String(data.draft.geoRadius),
+        value: data.draft.geoRadius,
         refusals,
         extra: { min: '1', step: '1' },
       })}
@@ -106,7 +106,7 @@ ${data.draft.checklist.join('\n')}</textarea>
           <select id="plan-add-clinic">
             ${data.clinics.map(
               (clinic) =>
-                html`<option value="${clinic.id}">
+                html`<option value="${clinic.id}" data-name="${clinic.name}">
                   ${clinic.name}${clinic.address ? `, ${clinic.address}` : ''}${
                     clinic.lat === null ? ' (no position)' : ''
                   }
