@@ -249,3 +249,30 @@ describe('the suggested order', () => {
     expect((await suggest(clinics, { cookie: '' })).status).toBe(401);
   });
 });
+
+describe("the firm's day", () => {
+  test("is the day of the firm's time zone, for the plan and for the rider's route alike", async () => {
+    await server.close();
+    // 11:00 UTC on 4 March is already 01:00 on 5 March on Kiritimati (UTC+14)
+    server = await startTestServer({ timeZone: 'Pacific/Kiritimati' });
+    server.now = new Date(Date.UTC(2025, 2, 4, 11, 0));
+    await addHqUser(server.db, 'dispatch', 'hq-secret-1');
+    cookie = await hqLogin(server, 'dispatch', 'hq-secret-1');
+    riderId = await addRider(server.db, 'rider1', 'pw-rider1-x', 'Ali bin Abu');
+    token = await login(server, 'rider1', 'pw-rider1-x');
+    addClinics(server.db);
+
+    const page = await (await hqGet(server, '/hq/plan', { cookie })).text();
+    expect(page).toMatch(/name="day"\s+type="date"\s+value="2025-03-05"/);
+    expect((await hqPost(server, '/hq/plan', plan({ day: '2025-03-04' }), cookie)).text).toContain(
+      'The day is in the past',
+    );
+    expect((await hqPost(server, '/hq/plan', plan({ day: '2025-03-05' }), cookie)).status).toBe(303);
+    expect((await riderRoute())?.route_name).toBe('Pagi');
+    const { plannedStartAt } = plannedTimesOf(
+      server.db,
+      activeAssignmentOfDay(server.db, riderId, '2025-03-05')?.id ?? 0,
+    );
+    expect(new Date(plannedStartAt ?? '').toISOString()).toBe('2025-03-04T18:30:00.000Z');
+  });
+});
