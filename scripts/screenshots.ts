@@ -1,9 +1,9 @@
 // Pictures of every screen and state of a rider's day, at a phone's size, for the README: builds
 // the web app, then walks the day the day's browser test walks (e2e/support/rider_day.ts) in
 // Chromium against a fresh HQ dev server, and writes docs/screens/NN-name.png; then HQ's board (the
-// demo rider among others not started, silent and overtime) and the rider's day as HQ sees them,
-// at a desktop's size. The only way the pictures are made; rerun
-// it after a screen or an HQ page changes.
+// demo rider among others not started, silent and overtime), the rider's day as HQ sees them and
+// HQ's planning pages (clinics, riders, a day's plan), at a desktop's size. The only way the
+// pictures are made; rerun it after a screen or an HQ page changes.
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +17,7 @@ import { openRiderApi } from '../e2e/support/rider_api';
 import { cameraFilmingFlags, filmQrCode } from '../e2e/support/fake_camera';
 import { logInToHq, openHqPage, riderCard } from '../e2e/support/hq_board';
 import { addOtherRiders } from '../e2e/support/hq_day_riders';
+import { addRider, importClinics, planTodayByKeyboard, writeClinicsCsv } from '../e2e/support/hq_planning';
 import { startHqServer } from '../e2e/support/hq_server';
 import { submitLogin } from '../e2e/support/login_form';
 import { writePortraitPhotoStoredSideways } from '../e2e/support/proof_photo';
@@ -107,6 +108,10 @@ async function main(): Promise<void> {
     await riderCard(hq.page, 'Demo Rider').getByRole('link', { name: 'Demo Rider' }).click();
     await hq.page.getByRole('img', { name: /^Trail of / }).waitFor();
     await hqPicture('hq-rider-day');
+    await importClinics(hq.page, writeClinicsCsv(scratch), () => hqPicture('hq-clinics-import-preview'));
+    await addRider(hq.page);
+    await hqPicture('hq-riders');
+    await planTodayByKeyboard(hq.page, () => hqPicture('hq-plan-suggested-order'));
     if (hq.pageErrors.length > 0) throw new Error(`HQ's page reported errors:\n${hq.pageErrors.join('\n')}`);
     taken = await largeTextPictures(browser, taken);
     console.log(`${taken} pictures in docs/screens/`);

@@ -55,7 +55,7 @@ export interface AppOptions {
   /** how long an upload with its token in the body alone may take to bring its text parts */
   bodyTokenTimeLimitMs?: number;
   clock?: Clock;
-  /** the firm's time zone; the machine's by default */
+  /** the firm's time zone, an IANA name; the machine's by default */
   timeZone?: string;
   /** a map tile address drawn under HQ's trail of a day; none by default */
   hqTileUrl?: string;
@@ -73,6 +73,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const context: ServerContext = {
     db,
     clock: options.clock ?? systemClock,
+    timeZone: options.timeZone ?? machineTimeZone(),
     proofDir: options.proofDir,
     maxPhotoBytes: options.maxPhotoBytes ?? DEFAULT_MAX_PHOTO_BYTES,
     sessionIdleLifetimeMs: options.sessionIdleLifetimeMs ?? DEFAULT_SESSION_IDLE_LIFETIME_MS,
@@ -85,7 +86,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
     uploads: createGate(options.maxConcurrentUploads ?? DEFAULT_MAX_CONCURRENT_UPLOADS),
     bodyTokenUploads: createGate(options.maxConcurrentUploads ?? DEFAULT_MAX_CONCURRENT_UPLOADS),
     bodyTokenTimeLimitMs: options.bodyTokenTimeLimitMs ?? DEFAULT_BODY_TOKEN_TIME_LIMIT_MS,
-    timeZone: options.timeZone ?? machineTimeZone(),
   };
 
   const eventLog = createEventLog(options.log ?? (() => undefined));

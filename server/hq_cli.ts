@@ -9,6 +9,7 @@ void runHqCommand(process.argv.slice(2), {
   openDatabase: (access = 'write') => (db ??= openExistingDatabase(readSettings().dbPath, access)),
   readNewPassword: (owner) => readNewPassword(process.env, owner),
   now: () => new Date(),
+  timeZone: () => readSettings().timeZone,
   out: (line) => console.log(line),
   err: (line) => console.error(line),
 }).then((code) => {

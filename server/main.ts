@@ -11,7 +11,12 @@ async function main(): Promise<void> {
   const settings = readSettings();
   const hqSettings = readHqSettings();
   const db = openDatabase(settings.dbPath);
-  const seeded = await seedDemo(db, { username: settings.demoUsername, password: settings.demoPassword }, new Date());
+  const seeded = await seedDemo(
+    db,
+    { username: settings.demoUsername, password: settings.demoPassword },
+    new Date(),
+    settings.timeZone,
+  );
   const hqSeeded = await seedDemoHqUser(
     db,
     { username: hqSettings.demoHqUsername, password: hqSettings.demoHqPassword },

@@ -4,7 +4,8 @@ import { hashPassword, verifyPassword } from './auth/passwords';
 import type { Database } from './db/database';
 import { assignRoute } from './data/assign_route';
 import { activeAssignmentOfDay } from './data/assignments';
-import { dayOf, stampOf } from './data/clock';
+import { stampOf } from './data/clock';
+import { dayIn, machineTimeZone } from './data/firm_time';
 import { insertClinic, type Clinic } from './data/clinics';
 import { findRider, insertRider, setPasswordHash } from './data/riders';
 
@@ -60,6 +61,7 @@ export async function seedDemo(
   db: Database,
   demo: { username: string; password: string | undefined },
   now: Date,
+  timeZone = machineTimeZone(),
 ): Promise<SeedOutcome> {
   const outcome: SeedOutcome = { riderCreated: false, passwordUpdated: false };
   let rider = findRider(db, demo.username);
@@ -79,7 +81,7 @@ export async function seedDemo(
   }
   if (!rider) throw new Error('the demo rider could not be created');
 
-  if (!activeAssignmentOfDay(db, rider.id, dayOf(now))) {
+  if (!activeAssignmentOfDay(db, rider.id, dayIn(now, timeZone))) {
     const result = assignRoute(
       db,
       {
@@ -89,7 +91,7 @@ export async function seedDemo(
         checklist: DEMO_CHECKLIST,
         geoRadius: DEMO_RADIUS_M,
       },
-      dayOf(now),
+      dayIn(now, timeZone),
       stampOf(now),
     );
     if (result.assigned) outcome.routeAssignedId = result.assignmentId;

@@ -62,13 +62,13 @@ describe('failed logins', () => {
     for (let i = 0; i < 3; i++) await attempt('rider1', 'x');
     const io = {
       openDatabase: () => server.db,
-      readNewPassword: async () => 'baharu',
+      readNewPassword: async () => 'baharu-sekali',
       now: () => server.now,
       out: () => undefined,
       err: () => undefined,
     };
     expect(await runHqCommand(['set-password', '--rider', 'rider1'], io)).toBe(0);
-    expect((await attempt('rider1', 'baharu')).success).toBe(true);
+    expect((await attempt('rider1', 'baharu-sekali')).success).toBe(true);
   });
 });
 

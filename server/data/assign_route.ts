@@ -10,6 +10,10 @@ export interface RoutePlan {
   clinicIds: number[];
   checklist: string[];
   geoRadius: number;
+  /** when the rider is expected to clock in, a moment; none when HQ gave no time */
+  plannedStartAt?: string | null;
+  /** by when each stop is due, in the order of `clinicIds`; a missing entry is no time */
+  dueByAt?: (string | null)[];
 }
 
 export type AssignOutcome =
@@ -40,12 +44,16 @@ export function assignRoute(db: Database, plan: RoutePlan, day: string, now: str
     if (existing) prepared(db, "UPDATE assignments SET status = 'replaced' WHERE id = ?").run(existing.id);
 
     const inserted = prepared(db, 
-        'INSERT INTO assignments (rider_id, day, route_name, geo_radius, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(plan.riderId, day, plan.routeName.trim(), plan.geoRadius, now);
+      'INSERT INTO assignments (rider_id, day, route_name, geo_radius, created_at, planned_start_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(plan.riderId, day, plan.routeName.trim(), plan.geoRadius, now, plan.plannedStartAt ?? null);
     const assignmentId = Number(inserted.lastInsertRowid);
-    const addStop = prepared(db, 'INSERT INTO stops (assignment_id, clinic_id, sort_order) VALUES (?, ?, ?)');
-    plan.clinicIds.forEach((clinicId, index) => addStop.run(assignmentId, clinicId, index + 1));
+    const addStop = prepared(
+      db,
+      'INSERT INTO stops (assignment_id, clinic_id, sort_order, due_by_at) VALUES (?, ?, ?, ?)',
+    );
+    plan.clinicIds.forEach((clinicId, index) =>
+      addStop.run(assignmentId, clinicId, index + 1, plan.dueByAt?.[index] ?? null),
+    );
     const addItem = prepared(db, 'INSERT INTO checklist_items (assignment_id, position, label) VALUES (?, ?, ?)');
     plan.checklist.forEach((label, index) => addItem.run(assignmentId, index + 1, label));
     return existing ? { assigned: true, assignmentId, replacedId: existing.id } : { assigned: true, assignmentId };

@@ -98,3 +98,16 @@ export function lastClockedOutOf(db: Database, riderId: number): AssignmentRecor
                  WHERE a.rider_id = ? AND e.kind = 'out' ORDER BY e.id DESC LIMIT 1)`,
   ).get(riderId) as AssignmentRecord | undefined;
 }
+
+/** HQ's planned times of a route: when the rider is expected to clock in, and by when each stop (in order) is due. */
+export function plannedTimesOf(
+  db: Database,
+  assignmentId: number,
+): { plannedStartAt: string | null; dueByAt: (string | null)[] } {
+  const route = prepared(db, 'SELECT planned_start_at AS plannedStartAt FROM assignments WHERE id = ?').get(
+    assignmentId,
+  ) as { plannedStartAt: string | null } | undefined;
+  const stops = prepared(db, 'SELECT due_by_at AS dueByAt FROM stops WHERE assignment_id = ? ORDER BY sort_order')
+    .all(assignmentId) as { dueByAt: string | null }[];
+  return { plannedStartAt: route?.plannedStartAt ?? null, dueByAt: stops.map((stop) => stop.dueByAt) };
+}

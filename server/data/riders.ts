@@ -36,6 +36,11 @@ export function findRider(db: Database, username: string): RiderRecord | undefin
   return row && fromRow(row);
 }
 
+export function findRiderById(db: Database, id: number): RiderRecord | undefined {
+  const row = prepared(db, 'SELECT * FROM riders WHERE id = ?').get(id) as RiderRow | undefined;
+  return row && fromRow(row);
+}
+
 export function listRiders(db: Database): RiderRecord[] {
   return (prepared(db, 'SELECT * FROM riders ORDER BY id').all() as RiderRow[]).map(fromRow);
 }

@@ -1,5 +1,5 @@
 import { verifyPassword } from '../auth/passwords';
-import { recordClock, activeAssignmentOfDay, stopsOf, checklistOf } from '../data/assignments';
+import { recordClock, activeAssignmentOfDay, stopsOf, checklistOf, plannedTimesOf } from '../data/assignments';
 import { dayOf } from '../data/clock';
 import { findRider } from '../data/riders';
 import { findHqUser } from '../hq_auth/hq_users';
@@ -119,14 +119,39 @@ describe('the HQ tool', () => {
     expect(activeAssignmentOfDay(db, riderId, dayOf(now))?.routeName).toBe('Second');
   });
 
+  test('assigns a planned start and due-by times on the firm’s clock, through the same rules as the pages', async () => {
+    await withClinicsAndRider();
+    const zoned: HqIo = { ...io, timeZone: () => 'Asia/Kuala_Lumpur' };
+    const argv = ['assign', '--rider', 'rider2', '--route', 'Pagi', '--clinics', '2,1', '--start', '08:30'];
+    expect(await runHqCommand([...argv, '--due', '1=10:15'], zoned)).toBe(0);
+    const route = activeAssignmentOfDay(db, findRider(db, 'rider2')?.id ?? 0, '2025-03-04');
+    expect(plannedTimesOf(db, route?.id ?? 0)).toEqual({
+      plannedStartAt: expect.any(String),
+      dueByAt: [null, expect.any(String)],
+    });
+    const { plannedStartAt, dueByAt } = plannedTimesOf(db, route?.id ?? 0);
+    expect(new Date(plannedStartAt ?? '').toISOString()).toBe('2025-03-04T00:30:00.000Z');
+    expect(new Date(dueByAt[1] ?? '').toISOString()).toBe('2025-03-04T02:15:00.000Z');
+    expect(out.join('\n')).toContain('planned start 08:30');
+
+    const before = db.prepare('SELECT COUNT(*) AS n FROM assignments').get();
+    expect(await runHqCommand([...argv, '--due', '1=08:00'], zoned)).toBe(1);
+    expect(err.join('\n')).toContain('The due time is before the planned start (08:30).');
+    expect(await runHqCommand([...argv, '--due', '7=10:00'], zoned)).toBe(2);
+    expect(err.join('\n')).toContain('--due names clinic 7, which is not in --clinics');
+    expect(await runHqCommand([...argv.slice(0, -1), '8h30'], zoned)).toBe(1);
+    expect(err.join('\n')).toContain('The planned start must be a time such as 08:30.');
+    expect(db.prepare('SELECT COUNT(*) AS n FROM assignments').get()).toEqual(before);
+  });
+
   test.each([
     [['assign', '--rider', 'rider2', '--route', 'R'], 2, '--clinics is required'],
     [['assign', '--rider', 'rider2', '--route', 'R', '--clinics', '1,x'], 2, 'clinic ids'],
     [['assign', '--rider', 'rider2', '--route', 'R', '--clinics', '1', '--radius', '12.5'], 2, 'whole metres'],
     [['assign', '--rider', 'nobody', '--route', 'R', '--clinics', '1'], 1, 'no rider named "nobody"'],
-    [['assign', '--rider', 'rider2', '--route', 'R', '--clinics', '1,99'], 1, 'no clinic with id 99'],
-    [['add-clinic', '--name', 'K', '--lat', '3.1'], 2, 'both --lat and --lng'],
-    [['add-clinic', '--name', 'K', '--lat', '95', '--lng', '101'], 2, '±90'],
+    [['assign', '--rider', 'rider2', '--route', 'R', '--clinics', '1,99'], 1, 'There is no clinic "99".'],
+    [['add-clinic', '--name', 'K', '--lat', '3.1'], 1, 'Give both latitude and longitude, or neither.'],
+    [['add-clinic', '--name', 'K', '--lat', '95', '--lng', '101'], 1, 'Latitude must be a number from −90 to 90.'],
     [['fly'], 2, 'unknown command "fly"'],
   ])('%j ends with code %i and says why', async (argv, code, why) => {
     await withClinicsAndRider();

@@ -3,29 +3,32 @@ import { parseArgs } from 'node:util';
 
 import { hashPassword } from '../auth/passwords';
 import { backupDatabase, type Database } from '../db/database';
-import { assignRoute } from '../data/assign_route';
 import { assignmentsOfDay, checklistOf, stopsOf } from '../data/assignments';
-import { dayOf, stampOf } from '../data/clock';
-import { insertClinic, listClinics } from '../data/clinics';
-import {
-  findRider,
-  insertRider,
-  listRiders,
-  setPasswordHash,
-  setRiderDisabled,
-  type RiderRecord,
-} from '../data/riders';
-import { clearLoginFailures } from '../auth/login_throttle';
-import { revokeSessions } from '../data/sessions';
+import { stampOf } from '../data/clock';
+import { listClinics } from '../data/clinics';
+import { dayIn, machineTimeZone } from '../data/firm_time';
+import { findRider, listRiders, type RiderRecord } from '../data/riders';
 import { findHqUser, insertHqUser } from '../hq_auth/hq_users';
 
+import { addClinic as addClinicOperation } from './clinics';
+import { refusalText, type Outcome } from './outcome';
 import type { PasswordOwner } from './password_input';
+import { DEFAULT_RADIUS_M, planDay } from './plan';
+import {
+  addRider as addRiderOperation,
+  disableRider as disableRiderOperation,
+  enableRider,
+  endRiderSessions,
+  MIN_RIDER_PASSWORD_LENGTH,
+  setRiderPassword,
+} from './riders';
 
 export const HELP = `Kestrova HQ tool: npm run hq -- <command> [flags]
 
   add-rider  --username NAME --full-name "FULL NAME"
-             The password is read from KESTROVA_RIDER_PASSWORD when set, otherwise typed at the
-             prompt (or the first line of standard input). It is never given as a flag.
+             The password (at least ${MIN_RIDER_PASSWORD_LENGTH} characters) is read from KESTROVA_RIDER_PASSWORD when
+             set, otherwise typed at the prompt (or the first line of standard input). It is never
+             given as a flag.
   add-hq-user --username NAME --full-name "FULL NAME"
              Adds a login for HQ's pages (the board at /hq/), apart from the riders: it opens no
              rider endpoint, nor a rider's login HQ's pages. The password is read as for add-rider,
@@ -33,10 +36,12 @@ export const HELP = `Kestrova HQ tool: npm run hq -- <command> [flags]
   add-clinic --name "NAME" [--address "ADDRESS"] [--lat DEGREES --lng DEGREES]
              Prints the new clinic's id. Without coordinates riders cannot mark arrival there.
   assign     --rider NAME --route "ROUTE NAME" --clinics ID,ID,... [--item "CHECKLIST ITEM"]...
-             [--radius METRES]
+             [--radius METRES] [--start HH:MM] [--due ID=HH:MM]...
              Gives the rider today's route: the clinics in that order, one --item per checklist
-             entry, a geofence of --radius metres (default 150). A route of today that the rider
-             has not clocked in on is replaced; one he has clocked in on is kept and assign fails.
+             entry, a geofence of --radius metres (default 150), the planned start (--start) and
+             by when a clinic's stop is due (one --due per clinic), on the firm's clock
+             (KESTROVA_TIME_ZONE). A route of today that the rider has not clocked in on is
+             replaced; one he has clocked in on is kept and assign fails.
   set-password    --rider NAME
              Gives the rider a new password (read as for add-rider) and ends his open sessions.
   disable-rider   --rider NAME
@@ -56,13 +61,13 @@ The database is the server's: KESTROVA_DB_PATH, else <KESTROVA_DATA_DIR>/kestrov
 (default data/kestrova.sqlite in the repository). It must exist: the server makes it when it
 first starts, and this tool never makes an empty one.`;
 
-export const DEFAULT_RADIUS_M = 150;
-
 export interface HqIo {
   /** the server's database, which must exist; read-only when only read */
   openDatabase(access?: 'read' | 'write'): Database;
   readNewPassword(owner?: PasswordOwner): Promise<string>;
   now(): Date;
+  /** the firm's time zone: the day of a route and the times typed; the machine's when not given */
+  timeZone?(): string;
   out(line: string): void;
   err(line: string): void;
 }
@@ -124,12 +129,6 @@ function required(value: string | undefined, flag: string): string {
   return value.trim();
 }
 
-function number(text: string, flag: string): number {
-  const value = Number(text);
-  if (text.trim() === '' || !Number.isFinite(value)) throw new UsageError(`--${flag} must be a number, not "${text}"`);
-  return value;
-}
-
 async function addRider(args: string[], io: HqIo): Promise<number> {
   const values = flags(args, { username: { type: 'string' }, 'full-name': { type: 'string' } });
   const username = required(values.username, 'username');
@@ -137,9 +136,8 @@ async function addRider(args: string[], io: HqIo): Promise<number> {
   const db = io.openDatabase();
   if (findRider(db, username)) throw new Error(`a rider named "${username}" already exists`);
   const password = await io.readNewPassword();
-  if (password === '') throw new Error('the password must not be empty');
-  const id = insertRider(db, { username, fullName, passwordHash: await hashPassword(password) }, stampOf(io.now()));
-  io.out(`Added rider ${id}: ${username} (${fullName}).`);
+  const { rider } = doneOrThrow(await addRiderOperation(db, { username, fullName, password }, io.now()));
+  io.out(`Added rider ${rider.id}: ${rider.username} (${rider.fullName}).`);
   return 0;
 }
 
@@ -166,24 +164,21 @@ function namedRider(args: string[], io: HqIo): { db: Database; rider: RiderRecor
 
 async function setPassword(args: string[], io: HqIo): Promise<number> {
   const { db, rider } = namedRider(args, io);
-  const password = await io.readNewPassword();
-  if (password === '') throw new Error('the password must not be empty');
-  setPasswordHash(db, rider.id, await hashPassword(password));
-  clearLoginFailures(db, rider.username);
+  doneOrThrow(await setRiderPassword(db, rider.id, await io.readNewPassword()));
   io.out(`New password set for ${rider.username}; his open sessions have ended.`);
   return 0;
 }
 
 function disableRider(args: string[], io: HqIo, disable: boolean): number {
   const { db, rider } = namedRider(args, io);
-  setRiderDisabled(db, rider.id, disable ? stampOf(io.now()) : null);
+  doneOrThrow(disable ? disableRiderOperation(db, rider.id, io.now()) : enableRider(db, rider.id));
   io.out(disable ? `Disabled ${rider.username}; his open sessions have ended.` : `Enabled ${rider.username}.`);
   return 0;
 }
 
 function revokeRiderSessions(args: string[], io: HqIo): number {
   const { db, rider } = namedRider(args, io);
-  const ended = revokeSessions(db, rider.id);
+  const { ended } = doneOrThrow(endRiderSessions(db, rider.id));
   io.out(`Ended ${ended} open session${ended === 1 ? '' : 's'} of ${rider.username}.`);
   return 0;
 }
@@ -195,16 +190,16 @@ function addClinic(args: string[], io: HqIo): number {
     lat: { type: 'string' },
     lng: { type: 'string' },
   });
-  const name = required(values.name, 'name');
-  if ((values.lat === undefined) !== (values.lng === undefined))
-    throw new UsageError('give both --lat and --lng, or neither');
-  const lat = values.lat === undefined ? null : number(values.lat, 'lat');
-  const lng = values.lng === undefined ? null : number(values.lng, 'lng');
-  if ((lat !== null && Math.abs(lat) > 90) || (lng !== null && Math.abs(lng) > 180)) {
-    throw new UsageError('--lat must lie within ±90 and --lng within ±180');
-  }
-  const id = insertClinic(io.openDatabase(), { name, address: values.address?.trim() ?? '', lat, lng });
-  io.out(`Added clinic ${id}: ${name}${lat === null ? ' (no coordinates)' : ` at ${lat}, ${lng}`}.`);
+  const clinic = doneOrThrow(
+    addClinicOperation(io.openDatabase(), {
+      name: required(values.name, 'name'),
+      address: values.address ?? '',
+      lat: values.lat ?? '',
+      lng: values.lng ?? '',
+    }),
+  );
+  const where = clinic.lat === null ? ' (no coordinates)' : ` at ${clinic.lat}, ${clinic.lng}`;
+  io.out(`Added clinic ${clinic.id}: ${clinic.name}${where}.`);
   return 0;
 }
 
@@ -215,6 +210,8 @@ function assign(args: string[], io: HqIo): number {
     clinics: { type: 'string' },
     item: { type: 'string', multiple: true },
     radius: { type: 'string' },
+    start: { type: 'string' },
+    due: { type: 'string', multiple: true },
   });
   const username = required(values.rider, 'rider');
   const routeName = required(values.route, 'route');
@@ -223,8 +220,16 @@ function assign(args: string[], io: HqIo): number {
     .map((part) => {
       if (!/^\s*[1-9][0-9]*\s*$/.test(part))
         throw new UsageError(`--clinics takes clinic ids such as 1,2,3, not "${part}"`);
-      return Number(part);
+      return String(Number(part));
     });
+  const dueBy = new Map<string, string>();
+  for (const due of values.due ?? []) {
+    const match = /^\s*([1-9][0-9]*)\s*=\s*(\S*)\s*$/.exec(due);
+    if (!match?.[1]) throw new UsageError(`--due takes a clinic id and a time such as 12=10:30, not "${due}"`);
+    if (!clinicIds.includes(match[1]))
+      throw new UsageError(`--due names clinic ${match[1]}, which is not in --clinics`);
+    dueBy.set(match[1], match[2] ?? '');
+  }
   const radiusText = values.radius ?? String(DEFAULT_RADIUS_M);
   if (!/^[1-9][0-9]*$/.test(radiusText)) throw new UsageError(`--radius must be whole metres, not "${radiusText}"`);
   const checklist = (values.item ?? []).map((item) => item.trim()).filter((item) => item !== '');
@@ -233,19 +238,38 @@ function assign(args: string[], io: HqIo): number {
   const rider = findRider(db, username);
   if (!rider) throw new Error(`no rider named "${username}"`);
   const now = io.now();
-  const outcome = assignRoute(
+  const day = dayIn(now, firmTimeZone(io));
+  const outcome = planDay(
     db,
-    { riderId: rider.id, routeName, clinicIds, checklist, geoRadius: Number(radiusText) },
-    dayOf(now),
-    stampOf(now),
+    {
+      day,
+      riderId: rider.id,
+      routeName,
+      stops: clinicIds.map((clinicId) => ({ clinicId, dueBy: dueBy.get(clinicId) ?? '' })),
+      checklist,
+      geoRadius: radiusText,
+      plannedStart: values.start ?? '',
+    },
+    now,
+    firmTimeZone(io),
   );
-  if (!outcome.assigned) throw new Error(`not assigned: ${outcome.reason}`);
+  if (!outcome.done) throw new Error(`not assigned: ${refusalText(outcome.refusals).replace(/^Not saved: /, '')}`);
+  const { assignmentId, replacedId } = outcome.value;
+  const start = values.start === undefined ? '' : `, planned start ${values.start}`;
   io.out(
-    `Assigned route ${outcome.assignmentId} "${routeName}" to ${rider.username} for ${dayOf(now)}: ` +
-      `${clinicIds.length} stops, radius ${radiusText} m, ${checklist.length} checklist items.`,
+    `Assigned route ${assignmentId} "${routeName}" to ${rider.username} for ${day}: ` +
+      `${clinicIds.length} stops, radius ${radiusText} m, ${checklist.length} checklist items${start}.`,
   );
-  if (outcome.replacedId !== undefined) io.out(`It replaces route ${outcome.replacedId}, which had not been started.`);
+  if (replacedId !== undefined) io.out(`It replaces route ${replacedId}, which had not been started.`);
   return 0;
+}
+
+const firmTimeZone = (io: HqIo): string => io.timeZone?.() ?? machineTimeZone();
+
+/** An operation's value; its refusal becomes the tool's error line. */
+function doneOrThrow<T>(outcome: Outcome<T>): T {
+  if (!outcome.done) throw new Error(refusalText(outcome.refusals));
+  return outcome.value;
 }
 
 async function backup(args: string[], io: HqIo): Promise<number> {
@@ -258,7 +282,7 @@ async function backup(args: string[], io: HqIo): Promise<number> {
 function list(args: string[], io: HqIo): number {
   flags(args, {});
   const db = io.openDatabase('read');
-  const day = dayOf(io.now());
+  const day = dayIn(io.now(), firmTimeZone(io));
   const riders = listRiders(db);
   io.out('Riders:');
   riders.forEach((rider) =>

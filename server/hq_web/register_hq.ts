@@ -12,12 +12,17 @@ import { endHqSession, hqUserOfToken } from '../hq_auth/hq_sessions';
 import { clearedSessionCookie, isFromHqPages, sessionCookie, sessionTokenOf } from '../hq_auth/session_cookie';
 
 import { registerBoard } from './board/register_board';
+import { registerClinicsPage } from './clinics/clinics_route';
 import { registerDay } from './day/register_day';
 import { findSkip } from './day_records';
 import { registerExport } from './export/register_export';
-import { scriptRoute, type HqHandler, type HqRoutes } from './hq_routes';
 import { tileOrigin } from './hq_settings';
 import { loginPage } from './pages/login_page';
+import { registerPlanPage } from './plan/plan_route';
+import { registerRidersPage } from './riders/riders_route';
+import { registerPageAssets } from './shared/page_assets';
+import type { HqHandler, HqRoutes } from './shared/routes';
+import { scriptRoute } from './shared/script_route';
 
 export interface HqPagesOptions {
   /** a map tile address drawn under the trail; none by default */
@@ -94,6 +99,32 @@ export function registerHqPages(app: FastifyInstance, context: ServerContext, op
           return handler(request, reply, user);
         });
 
+      /** A form post from HQ's own pages by a signed-in HQ user; from another site it is refused. */
+      const formRoute = (url: string, handler: HqHandler, routeOptions: { bodyLimit?: number } = {}) =>
+        hq.post(url, routeOptions, async (request, reply) => {
+          if (!isFromHqPages(request)) return reply.code(403).type('text/plain; charset=utf-8').send(NOT_FROM_HQ_PAGES);
+          const user = userOf(request);
+          if (!user) return reply.redirect('/hq/login', 303);
+          return handler(request, reply, user);
+        });
+
+      registerPageAssets(hq, path.join(__dirname, 'shared'), 'shared');
+      const routes: HqRoutes = {
+        hq,
+        context,
+        tileUrl: options.tileUrl,
+        page: pageRoute,
+        data: dataRoute,
+        form: formRoute,
+        script: (name, file) => scriptRoute(hq, name, file),
+        dayAsked,
+        idOf,
+        notFound,
+      };
+      registerClinicsPage(routes);
+      registerRidersPage(routes);
+      registerPlanPage(routes);
+
       hq.get('/login', async (request, reply) => {
         if (userOf(request)) return reply.redirect('/hq/', 303);
         return reply.type('text/html; charset=utf-8').send(loginPage());
@@ -119,16 +150,6 @@ export function registerHqPages(app: FastifyInstance, context: ServerContext, op
         return reply.header('set-cookie', clearedSessionCookie(request)).redirect('/hq/login', 303);
       });
 
-      const routes: HqRoutes = {
-        context,
-        tileUrl: options.tileUrl,
-        page: pageRoute,
-        data: dataRoute,
-        script: (name, file) => scriptRoute(hq, name, file),
-        dayAsked,
-        idOf,
-        notFound,
-      };
       registerBoard(routes);
       registerDay(routes);
       registerExport(routes);

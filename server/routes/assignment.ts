@@ -10,7 +10,7 @@ export function registerAssignmentRoute(app: FastifyInstance, context: ServerCon
   const { db, clock } = context;
   app.get('/api/assignment.php', async (request, reply) => {
     const rider = riderOf(request);
-    const assignment = currentRoute(db, rider.id, clock());
+    const assignment = currentRoute(db, rider.id, clock(), context.timeZone);
     if (!assignment) return { success: true, assignment: null, message: NO_ROUTE_TODAY };
     // The route's JSON comes ready from the database and goes out as it is.
     return reply

@@ -26,7 +26,7 @@ export function registerAssignmentNotifyRoutes(app: FastifyInstance, context: Se
   app.get('/api/check_assignment_notify.php', async (request) => {
     const rider = riderOf(request);
     requireAction(queryFields(request), 'check');
-    const assignment = currentRoute(db, rider.id, clock());
+    const assignment = currentRoute(db, rider.id, clock(), context.timeZone);
     if (!assignment) return { success: true, notify: false, assignment: null };
     return {
       success: true,

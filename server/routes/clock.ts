@@ -23,7 +23,7 @@ export function registerClockRoutes(app: FastifyInstance, context: ServerContext
     const rider = riderOf(request);
     const now = clock();
     return db.transaction(() => {
-      const assignment = currentRoute(db, rider.id, now);
+      const assignment = currentRoute(db, rider.id, now, context.timeZone);
       if (!assignment) throw new Refusal(NO_ROUTE_TODAY);
       if (assignment.clockedInAt && !assignment.clockedOutAt) {
         return { success: true, message: CLOCKED_IN, clocked_in_at: assignment.clockedInAt };
@@ -39,7 +39,7 @@ export function registerClockRoutes(app: FastifyInstance, context: ServerContext
     const rider = riderOf(request);
     const now = clock();
     return db.transaction(() => {
-      const assignment = currentRoute(db, rider.id, now);
+      const assignment = currentRoute(db, rider.id, now, context.timeZone);
       // A shift clocked out past midnight is no longer the current route, but its repeat is still a repeat.
       const justClockedOut = assignment?.clockedInAt ? undefined : lastClockedOutOf(db, rider.id);
       if (justClockedOut?.clockedOutAt && isRecent(justClockedOut.clockedOutAt, now)) {

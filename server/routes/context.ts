@@ -7,6 +7,8 @@ import type { Gate } from '../http/gate';
 export interface ServerContext {
   db: Database;
   clock: Clock;
+  /** the firm's time zone: the day of a route, and every time HQ reads or types */
+  timeZone: string;
   /** where proof photos are written */
   proofDir: string;
   maxPhotoBytes: number;
@@ -19,6 +21,4 @@ export interface ServerContext {
   bodyTokenUploads: Gate;
   /** how long such an upload may take to bring its text parts, token included */
   bodyTokenTimeLimitMs: number;
-  /** the firm's time zone, an IANA name: every time HQ reads is on its clock */
-  timeZone: string;
 }

@@ -39,3 +39,31 @@ export async function hqLogin(server: TestServer, username: string, password: st
 export function hqGet(server: TestServer, path: string, headers: Record<string, string> = {}): Promise<Response> {
   return fetch(new URL(path, server.baseUrl), { headers, redirect: 'manual' });
 }
+
+export interface HqReply {
+  status: number;
+  location: string | null;
+  text: string;
+}
+
+/** A form post of HQ's pages, sent as the browser sends it from HQ's own page unless `headers` say otherwise. */
+export async function hqPost(
+  server: TestServer,
+  path: string,
+  fields: Record<string, string>,
+  cookie: string,
+  headers: Record<string, string> = {},
+): Promise<HqReply> {
+  const response = await fetch(new URL(path, server.baseUrl), {
+    method: 'POST',
+    redirect: 'manual',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      'sec-fetch-site': 'same-origin',
+      cookie,
+      ...headers,
+    },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return { status: response.status, location: response.headers.get('location'), text: await response.text() };
+}

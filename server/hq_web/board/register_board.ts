@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import type { HqRoutes } from '../hq_routes';
+import type { HqRoutes } from '../shared/routes';
 
 import { boardView } from './board_data';
 import { boardMap } from './board_map';

@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { activeAssignmentOfDay, findAssignment } from '../../data/assignments';
 import { prepared } from '../../db/statements';
-import type { HqRoutes } from '../hq_routes';
+import type { HqRoutes } from '../shared/routes';
 import type { PingRow } from '../day_records';
 
 import { pingView, riderDayView } from './day_data';

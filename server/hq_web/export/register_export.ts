@@ -1,4 +1,4 @@
-import type { HqRoutes } from '../hq_routes';
+import type { HqRoutes } from '../shared/routes';
 
 import { dayCsvStream } from './day_csv';
 
