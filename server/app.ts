@@ -15,6 +15,8 @@ import {
   DEFAULT_LOGIN_WINDOW_MINUTES,
   DEFAULT_MAX_CONCURRENT_UPLOADS,
   DEFAULT_MAX_PHOTO_BYTES,
+  DEFAULT_MAX_PINGS_PER_ROUTE,
+  DEFAULT_PING_MIN_INTERVAL_SECONDS,
   DEFAULT_REQUEST_TIMEOUT_SECONDS,
   DEFAULT_SESSION_IDLE_LIFETIME_MS,
   REPO_ROOT,
@@ -33,6 +35,7 @@ import { registerLocationPingRoute } from './routes/location_ping';
 import { registerLoginRoute } from './routes/login';
 import { registerSkipStopRoute } from './routes/skip_stop';
 import { registerStopVisitRoutes } from './routes/stop_visits';
+import type { PingLimits } from './rules/ping_bounds';
 import { prepareProofFolder } from './uploads/proof_photos';
 
 export interface AppOptions {
@@ -54,6 +57,8 @@ export interface AppOptions {
   /** how long an upload with its token in the body alone may take to bring its text parts */
   bodyTokenTimeLimitMs?: number;
   clock?: Clock;
+  /** how many of a route's pings are stored */
+  pingLimits?: Partial<PingLimits>;
   /** a map tile address drawn under HQ's trail of a day; none by default */
   hqTileUrl?: string;
   /** told of faults of the server itself; never given request data, which may hold tokens */
@@ -67,6 +72,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const ownsDatabase = typeof options.database === 'string';
   const db = typeof options.database === 'string' ? openDatabase(options.database) : options.database;
   prepareProofFolder(options.proofDir);
+  const eventLog = createEventLog(options.log ?? (() => undefined));
   const context: ServerContext = {
     db,
     clock: options.clock ?? systemClock,
@@ -82,9 +88,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
     uploads: createGate(options.maxConcurrentUploads ?? DEFAULT_MAX_CONCURRENT_UPLOADS),
     bodyTokenUploads: createGate(options.maxConcurrentUploads ?? DEFAULT_MAX_CONCURRENT_UPLOADS),
     bodyTokenTimeLimitMs: options.bodyTokenTimeLimitMs ?? DEFAULT_BODY_TOKEN_TIME_LIMIT_MS,
+    pingLimits: {
+      minIntervalMs: DEFAULT_PING_MIN_INTERVAL_SECONDS * 1000,
+      maxPerRoute: DEFAULT_MAX_PINGS_PER_ROUTE,
+      ...options.pingLimits,
+    },
+    log: eventLog,
   };
 
-  const eventLog = createEventLog(options.log ?? (() => undefined));
   const requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_SECONDS * 1000;
   const app = Fastify({
     // No request log: GET requests carry the session token in their query string.

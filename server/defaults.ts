@@ -26,3 +26,8 @@ export const DEFAULT_MAX_CONCURRENT_UPLOADS = 4;
 
 /** An upload with its token in a text part alone (the app sends it in a header) must bring its text parts this fast. */
 export const DEFAULT_BODY_TOKEN_TIME_LIMIT_MS = 5000;
+
+/** A route's pings: one stored per so many seconds at most (the app sends one every 30 s), so many in all. */
+export const DEFAULT_PING_MIN_INTERVAL_SECONDS = 5;
+/** over 100 hours of pings at the app's 30 s */
+export const DEFAULT_MAX_PINGS_PER_ROUTE = 20_000;

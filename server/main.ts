@@ -26,6 +26,7 @@ async function main(): Promise<void> {
     sessionIdleLifetimeMs: settings.sessionIdleLifetimeMs,
     loginThrottle: settings.loginThrottle,
     requestTimeoutMs: settings.requestTimeoutMs,
+    pingLimits: settings.pingLimits,
     log: (line) => console.error(line),
     hqTileUrl: hqSettings.tileUrl,
   });

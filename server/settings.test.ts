@@ -17,6 +17,7 @@ describe('settings', () => {
       sessionIdleLifetimeMs: 30 * 24 * 60 * 60 * 1000,
       loginThrottle: { windowMs: 15 * 60 * 1000, maxFailuresPerName: 10, maxFailuresPerAddress: 50 },
       requestTimeoutMs: 60_000,
+      pingLimits: { minIntervalMs: 5000, maxPerRoute: 20_000 },
       demoUsername: 'rider1',
       demoPassword: undefined,
       timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,

@@ -7,6 +7,8 @@ import {
   DEFAULT_LOGIN_WINDOW_MINUTES,
   DEFAULT_MAX_CONCURRENT_UPLOADS,
   DEFAULT_MAX_PHOTO_BYTES,
+  DEFAULT_MAX_PINGS_PER_ROUTE,
+  DEFAULT_PING_MIN_INTERVAL_SECONDS,
   DEFAULT_REQUEST_TIMEOUT_SECONDS,
   DEFAULT_SESSION_IDLE_DAYS,
   REPO_ROOT,
@@ -25,6 +27,7 @@ export interface Settings {
   sessionIdleLifetimeMs: number;
   loginThrottle: { windowMs: number; maxFailuresPerName: number; maxFailuresPerAddress: number };
   requestTimeoutMs: number;
+  pingLimits: { minIntervalMs: number; maxPerRoute: number };
   demoUsername: string;
   /** undefined when not set: a password is then made up when the demo rider is first created */
   demoPassword: string | undefined;
@@ -68,6 +71,11 @@ export function readSettings(env: Env = process.env): Settings {
     },
     requestTimeoutMs:
       wholeNumber(env, 'KESTROVA_REQUEST_TIMEOUT_SECONDS', DEFAULT_REQUEST_TIMEOUT_SECONDS, 1, 3600) * 1000,
+    pingLimits: {
+      minIntervalMs:
+        wholeNumber(env, 'KESTROVA_PING_MIN_INTERVAL_SECONDS', DEFAULT_PING_MIN_INTERVAL_SECONDS, 0, 3600) * 1000,
+      maxPerRoute: wholeNumber(env, 'KESTROVA_MAX_PINGS_PER_ROUTE', DEFAULT_MAX_PINGS_PER_ROUTE, 1, 100_000_000),
+    },
     demoUsername: nonEmpty(env.KESTROVA_DEMO_USERNAME?.trim()) ?? 'rider1',
     demoPassword: nonEmpty(env.KESTROVA_DEMO_PASSWORD),
     timeZone: timeZone(env),
