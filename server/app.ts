@@ -12,6 +12,7 @@ import {
   DEFAULT_BODY_TOKEN_TIME_LIMIT_MS,
   DEFAULT_LOGIN_MAX_FAILURES_PER_ADDRESS,
   DEFAULT_LOGIN_MAX_FAILURES_PER_NAME,
+  DEFAULT_LOGIN_NAME_CHECK_SECONDS,
   DEFAULT_LOGIN_WINDOW_MINUTES,
   DEFAULT_MAX_CONCURRENT_UPLOADS,
   DEFAULT_MAX_PHOTO_BYTES,
@@ -36,7 +37,7 @@ import { registerLoginRoute } from './routes/login';
 import { registerSkipStopRoute } from './routes/skip_stop';
 import { registerStopVisitRoutes } from './routes/stop_visits';
 import type { PingLimits } from './rules/ping_bounds';
-import { prepareProofFolder } from './uploads/proof_photos';
+import { prepareProofFolder, removeUnfinishedUploads } from './uploads/proof_photos';
 
 export interface AppOptions {
   /** an open database (the caller closes it) or where to open one (closed with the server) */
@@ -83,6 +84,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       windowMs: DEFAULT_LOGIN_WINDOW_MINUTES * 60_000,
       maxFailuresPerName: DEFAULT_LOGIN_MAX_FAILURES_PER_NAME,
       maxFailuresPerAddress: DEFAULT_LOGIN_MAX_FAILURES_PER_ADDRESS,
+      nameCheckIntervalMs: DEFAULT_LOGIN_NAME_CHECK_SECONDS * 1000,
       ...options.loginThrottle,
     },
     uploads: createGate(options.maxConcurrentUploads ?? DEFAULT_MAX_CONCURRENT_UPLOADS),
@@ -111,6 +113,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     clientErrorHandler: answerClientErrors(eventLog),
   });
   app.addHook('onClose', async () => eventLog.close());
+  // Every connection has ended by now, so any upload file left is one that will never finish.
+  app.addHook('onClose', async () => removeUnfinishedUploads(options.proofDir));
   if (ownsDatabase) app.addHook('onClose', async () => db.close());
 
   // The API speaks forms and uploads only; every other kind of body is refused as unreadable.

@@ -17,6 +17,8 @@ export const DEFAULT_LOGIN_WINDOW_MINUTES = 15;
 export const DEFAULT_LOGIN_MAX_FAILURES_PER_NAME = 10;
 /** Riders behind one mobile carrier's address share this count, so it is higher. */
 export const DEFAULT_LOGIN_MAX_FAILURES_PER_ADDRESS = 50;
+/** A name past its limit is then checked once per so many seconds from addresses new to it, across all of them. */
+export const DEFAULT_LOGIN_NAME_CHECK_SECONDS = 10;
 
 /** A whole request, headers and body, must arrive within this; the app gives an upload 45 s. */
 export const DEFAULT_REQUEST_TIMEOUT_SECONDS = 60;

@@ -1,9 +1,11 @@
 import path from 'node:path';
 
+import type { LoginThrottleLimits } from './auth/login_throttle';
 import { isTimeZone, machineTimeZone } from './data/firm_time';
 import {
   DEFAULT_LOGIN_MAX_FAILURES_PER_ADDRESS,
   DEFAULT_LOGIN_MAX_FAILURES_PER_NAME,
+  DEFAULT_LOGIN_NAME_CHECK_SECONDS,
   DEFAULT_LOGIN_WINDOW_MINUTES,
   DEFAULT_MAX_CONCURRENT_UPLOADS,
   DEFAULT_MAX_PHOTO_BYTES,
@@ -25,7 +27,7 @@ export interface Settings {
   maxPhotoBytes: number;
   maxConcurrentUploads: number;
   sessionIdleLifetimeMs: number;
-  loginThrottle: { windowMs: number; maxFailuresPerName: number; maxFailuresPerAddress: number };
+  loginThrottle: LoginThrottleLimits;
   requestTimeoutMs: number;
   pingLimits: { minIntervalMs: number; maxPerRoute: number };
   demoUsername: string;
@@ -68,6 +70,8 @@ export function readSettings(env: Env = process.env): Settings {
         1,
         1_000_000,
       ),
+      nameCheckIntervalMs:
+        wholeNumber(env, 'KESTROVA_LOGIN_NAME_CHECK_SECONDS', DEFAULT_LOGIN_NAME_CHECK_SECONDS, 1, 24 * 60 * 60) * 1000,
     },
     requestTimeoutMs:
       wholeNumber(env, 'KESTROVA_REQUEST_TIMEOUT_SECONDS', DEFAULT_REQUEST_TIMEOUT_SECONDS, 1, 3600) * 1000,

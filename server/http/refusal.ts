@@ -16,6 +16,7 @@ export type RefusalKind =
   | 'HQ failed login'
   | 'HQ throttled login'
   | 'HQ login refused as busy'
+  | 'HQ refused by the rules'
   | 'HQ form from another site';
 
 /**

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { authenticate, tokenBeforeBody } from '../auth/request_auth';
 import type { SessionRider } from '../auth/sessions';
@@ -24,7 +24,7 @@ import { isOneOf, isSkipReasonGiven, REASON_TOO_SHORT, SKIP_REASONS } from '../r
 import { isSameSkipReason } from '../rules/repeats';
 import { requireStopStatus } from '../rules/stop_status';
 import { isJpegFile, removeProofPhoto, storeProofPhoto } from '../uploads/proof_photos';
-import { readUpload, UploadTooSlow } from '../uploads/read_upload';
+import { readUpload } from '../uploads/read_upload';
 
 const SKIPPED = { success: true, message: 'Clinic skipped.' };
 
@@ -37,6 +37,17 @@ export function registerSkipStopRoute(app: FastifyInstance, context: ServerConte
   const { db, clock, proofDir, maxPhotoBytes, uploads, bodyTokenUploads, bodyTokenTimeLimitMs } = context;
 
   app.post('/api/skip_stop.php', async (request, reply) => {
+    try {
+      return await receive(request);
+    } catch (error) {
+      // A refused upload's connection is closed once the refusal is sent: the rest of its body
+      // is neither read nor waited for.
+      if (!request.raw.complete) void reply.header('connection', 'close');
+      throw error;
+    }
+  });
+
+  async function receive(request: FastifyRequest) {
     // A token in the header or query (the app always sends the header) is checked before any of
     // the body is read, and only then takes one of the places for reading photos. An upload with
     // its token in a text part alone waits in places of its own, for a short time only, until
@@ -65,15 +76,11 @@ export function registerSkipStopRoute(app: FastifyInstance, context: ServerConte
       // have ended while the photo arrived. A refusal here removes the photo like any other.
       const rider = authenticate(context, request, upload.fields);
       return await skip(rider, upload.fields, filePath);
-    } catch (error) {
-      // The rest of a body cut off for being slow is not waited for.
-      if (error instanceof UploadTooSlow) void reply.header('connection', 'close');
-      throw error;
     } finally {
       held?.leave();
       if (filePath !== undefined) await fs.promises.rm(filePath, { force: true });
     }
-  });
+  }
 
   async function skip(rider: SessionRider, fields: Fields, filePath: string | undefined) {
     const assignmentId = integerField(fields, 'assignment_id', INVALID_ASSIGNMENT);
