@@ -23,7 +23,8 @@ import { ownActiveAssignment, requireOnShift, stopOfAssignment } from '../rules/
 import { isOneOf, isSkipReasonGiven, REASON_TOO_SHORT, SKIP_REASONS } from '../rules/reason_codes';
 import { isSameSkipReason } from '../rules/repeats';
 import { requireStopStatus } from '../rules/stop_status';
-import { isJpegFile, removeProofPhoto, storeProofPhoto } from '../uploads/proof_photos';
+import { JpegCheck } from '../uploads/jpeg_check';
+import { removeProofPhoto, storeProofPhoto } from '../uploads/proof_photos';
 import { readUpload } from '../uploads/read_upload';
 
 const SKIPPED = { success: true, message: 'Clinic skipped.' };
@@ -63,6 +64,11 @@ export function registerSkipStopRoute(app: FastifyInstance, context: ServerConte
         maxFileBytes: maxPhotoBytes,
         tempDir: proofDir,
         partsTimeLimitMs: tokenFirst ? undefined : bodyTokenTimeLimitMs,
+        // A photo is judged as it arrives: a body that is no JPEG is refused at its first wrong byte.
+        fileCheck: {
+          start: () => new JpegCheck(),
+          refusal: () => new Refusal(PHOTO_NOT_JPEG, 'proof photo not a JPEG'),
+        },
         beforeFile: (partsSoFar: Fields) => {
           if (riderBeforePhoto !== undefined) return;
           riderBeforePhoto = authenticate(context, request, partsSoFar);
@@ -97,8 +103,6 @@ export function registerSkipStopRoute(app: FastifyInstance, context: ServerConte
       throw new Refusal(INVALID_LOCATION);
     }
     if (reasonCode === 'clinic_closed' && filePath === undefined) throw new Refusal(PHOTO_REQUIRED);
-    if (filePath !== undefined && !(await isJpegFile(filePath)))
-      throw new Refusal(PHOTO_NOT_JPEG, 'proof photo not a JPEG');
 
     const now = clock();
     return db.transaction(() => {
