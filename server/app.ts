@@ -66,6 +66,8 @@ export interface AppOptions {
   onServerError?: (error: Error) => void;
   /** where the operator's log lines go: counts of refused requests, the server's own faults */
   log?: (line: string) => void;
+  /** the reverse proxies whose X-Forwarded-* headers are believed; none by default */
+  trustProxy?: string[] | false;
 }
 
 /** Builds the HQ dev server without listening, so tests can inject requests or listen where they like. */
@@ -102,6 +104,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     // No request log: GET requests carry the session token in their query string.
     logger: false,
+    // Behind a trusted proxy a request's address, scheme and host are the ones it forwards.
+    trustProxy: options.trustProxy === undefined || options.trustProxy === false ? false : options.trustProxy.join(','),
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     // Headers and body together must arrive in time, however slowly they trickle in; Node looks
     // for late requests at its checking interval, so that is kept well below the limit.

@@ -27,6 +27,7 @@ async function main(): Promise<void> {
     loginThrottle: settings.loginThrottle,
     requestTimeoutMs: settings.requestTimeoutMs,
     pingLimits: settings.pingLimits,
+    trustProxy: settings.trustProxy,
     log: (line) => console.error(line),
     hqTileUrl: hqSettings.tileUrl,
   });

@@ -26,6 +26,7 @@ describe('settings', () => {
       demoUsername: 'rider1',
       demoPassword: undefined,
       timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+      trustProxy: false,
     });
   });
 
