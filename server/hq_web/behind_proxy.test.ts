@@ -42,7 +42,7 @@ describe("HQ's login behind a reverse proxy", () => {
       303,
       false,
     ],
-    ['no trust: the forwarded origin is not believed', false, FORWARDED, 403, false],
+    ['no trust: the forwarded origin is not believed', false as const, FORWARDED, 403, false],
     ['trust of another machine only: not believed from this one', ['10.0.0.1'], FORWARDED, 403, false],
     [
       'another site, through the trusted proxy',
