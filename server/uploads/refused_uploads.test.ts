@@ -4,7 +4,7 @@ import { SESSION_EXPIRED } from '../auth/request_auth';
 import { closeWithin } from '../http/shutdown';
 import { PHOTO_NOT_JPEG, SERVER_BUSY } from '../http/reply_messages';
 import { riderActions, startRiderDay, type RiderDay } from '../testing/rider_day';
-import { fileHead, openUpload, textPart, until, type OpenUpload } from '../testing/raw_upload';
+import { closing, fileHead, openUpload, textPart, until, type OpenUpload } from '../testing/raw_upload';
 import { PNG_BYTES, startTestServer, type TestServer } from '../testing/test_server';
 
 // The request time limit stays at its full minute: a connection that closes here was closed by
@@ -63,6 +63,27 @@ describe('a refused upload', () => {
     expect((await second.reply).json).toEqual({ success: false, message: SERVER_BUSY });
     await second.closed;
     first.request.destroy();
+  });
+});
+
+describe('a whole upload of a progressive header over random bytes', () => {
+  test('is refused and nothing is kept', async () => {
+    const sharp = (await import('sharp')).default;
+    const real = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#777' } })
+      .jpeg({ progressive: true })
+      .toBuffer();
+    const scan = real.indexOf(Buffer.from([0xff, 0xda]));
+    const headers = Buffer.from(real.subarray(0, scan + 2 + real.readUInt16BE(scan + 2)));
+    const frame = headers.indexOf(Buffer.from([0xff, 0xc2]));
+    headers.writeUInt16BE(10000, frame + 5);
+    headers.writeUInt16BE(10000, frame + 7);
+    // random bytes with no 0xff among them, so no marker ends the data early
+    const noise = Buffer.from(Array.from({ length: 200_000 }, (_, i) => (i * 7919 + (i >> 5) * 131) % 255));
+    const body = Buffer.concat([skipFields(), fileHead, headers, noise, Buffer.from([0xff, 0xd9]), closing]);
+    const upload = openUpload(server, '/api/skip_stop.php', { 'x-auth-token': day.token }, body.length, body);
+    upload.request.end();
+    expect((await upload.reply).json).toEqual({ success: false, message: PHOTO_NOT_JPEG });
+    expect(proofFolder()).toEqual([]);
   });
 });
 
