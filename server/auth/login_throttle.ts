@@ -76,8 +76,7 @@ function standingOf(db: Database, limits: LoginThrottleLimits, counter: Counter,
     db,
     'SELECT failures, window_started_ms, last_failure_ms FROM login_failures WHERE kind = ? AND value = ?',
   ).get(counter.kind, counter.value) as
-    | { failures: number; window_started_ms: number; last_failure_ms: number | null }
-    | undefined;
+    { failures: number; window_started_ms: number; last_failure_ms: number | null } | undefined;
   const windowEndMs = row === undefined ? nowMs : row.window_started_ms + limits.windowMs;
   const live = windowEndMs > nowMs;
   return {

@@ -24,8 +24,7 @@ const MAX_PASSWORD = 1000;
 
 /** A refusal comes with the HTTP status its page is sent with, and what the log counts it under. */
 export type HqLoginOutcome =
-  | { token: string; user: HqSessionUser }
-  | { refused: string; status: number; kind: RefusalKind };
+  { token: string; user: HqSessionUser } | { refused: string; status: number; kind: RefusalKind };
 
 /**
  * HQ's login, throttled as the riders' is and counted in the same table, apart: an HQ name is
@@ -84,11 +83,13 @@ export function createHqLogin(context: HqLoginContext) {
 
   return async function logIn(username: string, password: string, address: string): Promise<HqLoginOutcome> {
     const name = username.trim();
-    if (name === '' || password === '') return { refused: MISSING_CREDENTIALS, status: 400, kind: 'HQ refused by the rules' };
+    if (name === '' || password === '')
+      return { refused: MISSING_CREDENTIALS, status: 400, kind: 'HQ refused by the rules' };
     const attempt: LoginAttempt = { username: `hq:${name}`, address, door: 'hq' };
     // A throttled name or address is refused before any password work.
     const admitted = await gate.enter(attempt);
-    if (admitted.waitMs > 0) return { refused: loginThrottled(admitted.waitMs), status: 429, kind: 'HQ throttled login' };
+    if (admitted.waitMs > 0)
+      return { refused: loginThrottled(admitted.waitMs), status: 429, kind: 'HQ throttled login' };
     try {
       return await checkPassword(name, attempt, password, admitted);
     } finally {

@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 
+import sharp from 'sharp';
+
 import { SESSION_EXPIRED } from '../auth/request_auth';
 import { closeWithin } from '../http/shutdown';
 import { PHOTO_NOT_JPEG, SERVER_BUSY } from '../http/reply_messages';
@@ -68,7 +70,6 @@ describe('a refused upload', () => {
 
 describe('a whole upload of a progressive header over random bytes', () => {
   test('is refused and nothing is kept', async () => {
-    const sharp = (await import('sharp')).default;
     const real = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#777' } })
       .jpeg({ progressive: true })
       .toBuffer();
