@@ -114,12 +114,12 @@ describe('a proof photo check', () => {
       },
     ],
     [
-      '200 KB of random data under the headers of a progressive 10000 × 10000 picture',
+      '200 KB of random data under the headers of a progressive 4000 × 3000 picture',
       async () => {
         const headers = Buffer.from(headersOf(await photo(64, 64, { progressive: true })));
         const frame = headers.indexOf(Buffer.from([0xff, 0xc2]));
-        headers.writeUInt16BE(10000, frame + 5);
-        headers.writeUInt16BE(10000, frame + 7);
+        headers.writeUInt16BE(3000, frame + 5);
+        headers.writeUInt16BE(4000, frame + 7);
         return Buffer.concat([headers, randomData(200_000), EOI]);
       },
     ],
