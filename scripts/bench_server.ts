@@ -166,6 +166,9 @@ async function main(): Promise<void> {
       KESTROVA_DATA_DIR: dataDir,
       KESTROVA_DEMO_PASSWORD: password,
       KESTROVA_WEB_ROOT: join(dataDir, 'no-web'),
+      // every ping stored, so the check afterwards can find each acknowledged one
+      KESTROVA_PING_MIN_INTERVAL_SECONDS: '0',
+      KESTROVA_MAX_PINGS_PER_ROUTE: '100000000',
     },
     /App and API: http:\/\/127\.0\.0\.1:(\d+)\//,
   );

@@ -13,9 +13,12 @@ import {
   DEFAULT_BODY_TOKEN_TIME_LIMIT_MS,
   DEFAULT_LOGIN_MAX_FAILURES_PER_ADDRESS,
   DEFAULT_LOGIN_MAX_FAILURES_PER_NAME,
+  DEFAULT_LOGIN_NAME_CHECK_SECONDS,
   DEFAULT_LOGIN_WINDOW_MINUTES,
   DEFAULT_MAX_CONCURRENT_UPLOADS,
   DEFAULT_MAX_PHOTO_BYTES,
+  DEFAULT_MAX_PINGS_PER_ROUTE,
+  DEFAULT_PING_MIN_INTERVAL_SECONDS,
   DEFAULT_REQUEST_TIMEOUT_SECONDS,
   DEFAULT_SESSION_IDLE_LIFETIME_MS,
   REPO_ROOT,
@@ -34,7 +37,8 @@ import { registerLocationPingRoute } from './routes/location_ping';
 import { registerLoginRoute } from './routes/login';
 import { registerSkipStopRoute } from './routes/skip_stop';
 import { registerStopVisitRoutes } from './routes/stop_visits';
-import { prepareProofFolder } from './uploads/proof_photos';
+import type { PingLimits } from './rules/ping_bounds';
+import { prepareProofFolder, removeUnfinishedUploads } from './uploads/proof_photos';
 
 export interface AppOptions {
   /** an open database (the caller closes it) or where to open one (closed with the server) */
@@ -57,12 +61,16 @@ export interface AppOptions {
   clock?: Clock;
   /** the firm's time zone, an IANA name; the machine's by default */
   timeZone?: string;
+  /** how many of a route's pings are stored */
+  pingLimits?: Partial<PingLimits>;
   /** a map tile address drawn under HQ's trail of a day; none by default */
   hqTileUrl?: string;
   /** told of faults of the server itself; never given request data, which may hold tokens */
   onServerError?: (error: Error) => void;
   /** where the operator's log lines go: counts of refused requests, the server's own faults */
   log?: (line: string) => void;
+  /** the reverse proxies whose X-Forwarded-* headers are believed; none by default */
+  trustProxy?: string[] | false;
 }
 
 /** Builds the HQ dev server without listening, so tests can inject requests or listen where they like. */
@@ -70,6 +78,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const ownsDatabase = typeof options.database === 'string';
   const db = typeof options.database === 'string' ? openDatabase(options.database) : options.database;
   prepareProofFolder(options.proofDir);
+  const eventLog = createEventLog(options.log ?? (() => undefined));
   const context: ServerContext = {
     db,
     clock: options.clock ?? systemClock,
@@ -81,18 +90,26 @@ export function buildApp(options: AppOptions): FastifyInstance {
       windowMs: DEFAULT_LOGIN_WINDOW_MINUTES * 60_000,
       maxFailuresPerName: DEFAULT_LOGIN_MAX_FAILURES_PER_NAME,
       maxFailuresPerAddress: DEFAULT_LOGIN_MAX_FAILURES_PER_ADDRESS,
+      nameCheckIntervalMs: DEFAULT_LOGIN_NAME_CHECK_SECONDS * 1000,
       ...options.loginThrottle,
     },
     uploads: createGate(options.maxConcurrentUploads ?? DEFAULT_MAX_CONCURRENT_UPLOADS),
     bodyTokenUploads: createGate(options.maxConcurrentUploads ?? DEFAULT_MAX_CONCURRENT_UPLOADS),
     bodyTokenTimeLimitMs: options.bodyTokenTimeLimitMs ?? DEFAULT_BODY_TOKEN_TIME_LIMIT_MS,
+    pingLimits: {
+      minIntervalMs: DEFAULT_PING_MIN_INTERVAL_SECONDS * 1000,
+      maxPerRoute: DEFAULT_MAX_PINGS_PER_ROUTE,
+      ...options.pingLimits,
+    },
+    log: eventLog,
   };
 
-  const eventLog = createEventLog(options.log ?? (() => undefined));
   const requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_SECONDS * 1000;
   const app = Fastify({
     // No request log: GET requests carry the session token in their query string.
     logger: false,
+    // Behind a trusted proxy a request's address, scheme and host are the ones it forwards.
+    trustProxy: options.trustProxy === undefined || options.trustProxy === false ? false : options.trustProxy.join(','),
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     // Headers and body together must arrive in time, however slowly they trickle in; Node looks
     // for late requests at its checking interval, so that is kept well below the limit.
@@ -104,6 +121,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     clientErrorHandler: answerClientErrors(eventLog),
   });
   app.addHook('onClose', async () => eventLog.close());
+  // Every connection has ended by now, so any upload file left is one that will never finish.
+  app.addHook('onClose', async () => removeUnfinishedUploads(options.proofDir));
   if (ownsDatabase) app.addHook('onClose', async () => db.close());
 
   // The API speaks forms and uploads only; every other kind of body is refused as unreadable.

@@ -16,9 +16,12 @@ beforeEach(() => {
 });
 afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
-/** Starts the server, waits for its banner and gives back the banner and a way to stop it. */
-async function startServer(env: Record<string, string>) {
-  const child = spawn(TSX, [path.join(REPO_ROOT, 'server', 'main.ts')], {
+/** Starts the server (by default as tsx, or through npm), waits for its banner and gives back the banner and a way to stop it. */
+async function startServer(env: Record<string, string>, how: 'tsx' | 'npm run server' = 'tsx') {
+  const [command, args] =
+    how === 'tsx' ? [TSX, [path.join(REPO_ROOT, 'server', 'main.ts')]] : ['npm', ['run', '--silent', 'server']];
+  const child = spawn(command, args, {
+    cwd: REPO_ROOT,
     env: {
       ...process.env,
       PORT: '0',
@@ -114,6 +117,19 @@ describe('npm run server', () => {
     ]);
     db.close();
   }, 30000);
+
+  test.each(['SIGTERM', 'SIGINT'] as const)(
+    'started through npm, ends on %s sent to npm and frees its port',
+    async (signal) => {
+      const server = await startServer({ KESTROVA_DEMO_PASSWORD: 'pw-for-npm' }, 'npm run server');
+      expect(await server.stop(signal)).toBe(0);
+      const port = Number(new URL(server.url).port);
+      const listener = net.createServer();
+      await new Promise<void>((resolve, reject) => listener.once('error', reject).listen(port, '127.0.0.1', resolve));
+      await new Promise((resolve) => listener.close(resolve));
+    },
+    30000,
+  );
 
   test('a malformed setting stops the start with its name', async () => {
     await expect(startServer({ PORT: 'eighty' })).rejects.toThrow('PORT must be a whole number');

@@ -32,6 +32,8 @@ async function main(): Promise<void> {
     loginThrottle: settings.loginThrottle,
     requestTimeoutMs: settings.requestTimeoutMs,
     timeZone: settings.timeZone,
+    pingLimits: settings.pingLimits,
+    trustProxy: settings.trustProxy,
     log: (line) => console.error(line),
     hqTileUrl: hqSettings.tileUrl,
   });

@@ -103,6 +103,7 @@ test("one day, end to end: a rider's whole day through the app's own services", 
   // On the road: the tracking pings.
   at(8, 50);
   expect(await ApiService.pingLocation(route.assignmentId, 3.1, 101.0, 5)).toEqual({ success: true });
+  at(8, 51);
   expect(await ApiService.pingLocation(route.assignmentId, 3.1290001, 101.6712345, 12.75)).toEqual({ success: true });
   expect(server.db.prepare('SELECT lat, lng, accuracy FROM location_pings ORDER BY id').all()).toEqual([
     { lat: 3.1, lng: 101.0, accuracy: 5 },

@@ -15,11 +15,18 @@ describe('settings', () => {
       maxPhotoBytes: DEFAULT_MAX_PHOTO_BYTES,
       maxConcurrentUploads: 4,
       sessionIdleLifetimeMs: 30 * 24 * 60 * 60 * 1000,
-      loginThrottle: { windowMs: 15 * 60 * 1000, maxFailuresPerName: 10, maxFailuresPerAddress: 50 },
+      loginThrottle: {
+        windowMs: 15 * 60 * 1000,
+        maxFailuresPerName: 10,
+        maxFailuresPerAddress: 50,
+        nameCheckIntervalMs: 10_000,
+      },
       requestTimeoutMs: 60_000,
+      pingLimits: { minIntervalMs: 5000, maxPerRoute: 20_000 },
       demoUsername: 'rider1',
       demoPassword: undefined,
       timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+      trustProxy: false,
     });
   });
 

@@ -61,6 +61,9 @@ export async function startHqServer(
       KESTROVA_DEMO_HQ_USERNAME: hqUsername,
       KESTROVA_DEMO_HQ_PASSWORD: hqPassword,
       KESTROVA_WEB_ROOT: webRoot,
+      // The tests move the browser's clock on by whole tracking periods while the server's runs
+      // as usual, so every ping the app sends is stored, however close in the server's time.
+      KESTROVA_PING_MIN_INTERVAL_SECONDS: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

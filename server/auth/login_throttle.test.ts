@@ -1,4 +1,5 @@
 import { runHqCommand } from '../hq/commands';
+import { addHqUser, postHqLoginFrom } from '../testing/hq_session';
 import { addRider, postForm, postFormFrom, startTestServer, type TestServer } from '../testing/test_server';
 
 import { nameKeyOf } from './login_throttle';
@@ -6,6 +7,8 @@ import { nameKeyOf } from './login_throttle';
 let server: TestServer;
 
 const WINDOW_MS = 15 * 60 * 1000;
+/** how often a name past its limit is checked from addresses new to it */
+const NAME_CHECK_MS = 10_000;
 const WRONG = { success: false, message: 'Invalid username or password.' };
 const throttled = (minutes: number) => ({
   success: false,
@@ -23,24 +26,35 @@ afterEach(() => server.close());
 
 const attempt = async (username: string, password: string) =>
   (await postForm(server, '/api/login.php', { username, password })).json;
+const count = (replies: unknown[], reply: unknown) =>
+  replies.filter((r) => JSON.stringify(r) === JSON.stringify(reply)).length;
 const later = (ms: number) => {
   server.now = new Date(server.now.getTime() + ms);
 };
 const sessions = () => (server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
 
 describe('failed logins', () => {
-  test('past the limit for a name refuse even the right password until the window ends, then it works again', async () => {
+  test('past the limit for a name refuse even the right password until the name may be checked again', async () => {
     for (let i = 0; i < 3; i++) expect(await attempt('rider1', `guess-${i}`)).toEqual(WRONG);
-    expect(await attempt('rider1', 'betul')).toEqual(throttled(15));
-    expect(await attempt(' RIDER1 ', 'betul')).toEqual(throttled(15));
-    later(WINDOW_MS - 61_000);
-    expect(await attempt('rider1', 'betul')).toEqual(throttled(2));
+    expect(await attempt('rider1', 'betul')).toEqual(throttled(1));
+    expect(await attempt(' RIDER1 ', 'betul')).toEqual(throttled(1));
+    later(NAME_CHECK_MS - 1);
+    expect(await attempt('rider1', 'betul')).toEqual(throttled(1));
     expect(sessions()).toBe(0);
     // another rider from the same address is not held back by this name
     expect((await attempt('rider2', 'betul-juga')).success).toBe(true);
 
-    later(61_000);
+    later(1);
     expect((await attempt('rider1', 'betul')).success).toBe(true);
+  });
+
+  test('past the limit for a name, each later check that fails holds the name back for the interval again', async () => {
+    for (let i = 0; i < 3; i++) await attempt('rider1', `guess-${i}`);
+    for (let round = 0; round < 2; round++) {
+      later(NAME_CHECK_MS);
+      expect(await attempt('rider1', `again-${round}`)).toEqual(WRONG);
+      expect(await attempt('rider1', 'betul')).toEqual(throttled(1));
+    }
   });
 
   test('from one address over many names are throttled too, names never seen included', async () => {
@@ -77,17 +91,14 @@ describe('logins that arrive together', () => {
     server.db.prepare('SELECT kind, value, failures FROM login_failures ORDER BY kind, value').all();
   const burst = (attempts: [string, string][]) =>
     Promise.all(attempts.map(([name, password]) => attempt(name, password)));
-  const count = (replies: unknown[], reply: unknown) =>
-    replies.filter((r) => JSON.stringify(r) === JSON.stringify(reply)).length;
-
   test('with wrong passwords for one name are throttled as if made one after another', async () => {
     const replies = await burst(Array.from({ length: 12 }, (_, i): [string, string] => ['rider1', `guess-${i}`]));
-    expect([count(replies, WRONG), count(replies, throttled(15))]).toEqual([3, 9]);
+    expect([count(replies, WRONG), count(replies, throttled(1))]).toEqual([3, 9]);
     expect(failures()).toEqual([
       { kind: 'address', value: expect.any(String), failures: 3 },
       { kind: 'name', value: nameKeyOf('rider1'), failures: 3 },
     ]);
-    expect(await attempt('rider1', 'betul')).toEqual(throttled(15));
+    expect(await attempt('rider1', 'betul')).toEqual(throttled(1));
   });
 
   test('with wrong passwords for many names from one address are throttled as if made one after another', async () => {
@@ -129,18 +140,33 @@ describe('a named rider whose name a stranger guesses at from elsewhere', () => 
   });
 
   test.each([
-    ['from an address where nothing has failed', '127.0.0.7', 'betul', { success: true }],
-    ['from the address he logged in from before', '127.0.0.3', 'betul', { success: true }],
-    ["from the guesser's address, even with the right password", '127.0.0.66', 'betul', throttled(15)],
-    ['from another address that failed, where he never logged in', '127.0.0.4', 'betul', throttled(15)],
-  ])('logging in %s', async (_case, address, password, outcome) => {
-    expect(await attemptFrom(address, 'rider1', password)).toMatchObject(outcome);
+    ['from the address he logged in from before', '127.0.0.3', 0, { success: true }],
+    ['from an address where nothing has failed', '127.0.0.7', 0, throttled(1)],
+    ["from the guesser's address, even with the right password", '127.0.0.66', 0, throttled(1)],
+    ['from another address that failed, where he never logged in', '127.0.0.4', 0, throttled(1)],
+    [
+      'from an address where nothing has failed, once the interval has passed',
+      '127.0.0.7',
+      NAME_CHECK_MS,
+      { success: true },
+    ],
+    ['from another address that failed, once the interval has passed', '127.0.0.4', NAME_CHECK_MS, { success: true }],
+  ])('logging in %s', async (_case, address, wait, outcome) => {
+    later(wait);
+    expect(await attemptFrom(address, 'rider1', 'betul')).toMatchObject(outcome);
   });
 
-  test('a guesser moving to a fresh address gets one more guess there, not a second', async () => {
-    expect(await attemptFrom('127.0.0.67', 'rider1', 'guess-4')).toEqual(WRONG);
-    expect(await attemptFrom('127.0.0.67', 'rider1', 'guess-5')).toEqual(throttled(15));
-    expect(await attemptFrom('127.0.0.67', 'rider1', 'betul')).toEqual(throttled(15));
+  test('a guesser moving to ever new addresses gets one check per interval across all of them', async () => {
+    const guessesFrom = (first: number) =>
+      Promise.all(
+        Array.from({ length: 30 }, (_, i) => attemptFrom(`127.0.1.${first + i}`, 'rider1', `g-${first + i}`)),
+      );
+    expect(count(await guessesFrom(0), WRONG)).toBe(0);
+    later(NAME_CHECK_MS);
+    const replies = await guessesFrom(100);
+    expect([count(replies, WRONG), count(replies, throttled(1))]).toEqual([1, 29]);
+    // his own address still lets him in at once
+    expect((await attemptFrom('127.0.0.3', 'rider1', 'betul')).success).toBe(true);
   });
 });
 
@@ -181,5 +207,32 @@ describe('failed logins with very long user names from many addresses', () => {
       )
       .all(0) as { detail: string }[];
     expect(plan.map((step) => step.detail).join('\n')).toMatch(/USING (COVERING )?INDEX login_failures_by_window/);
+  });
+});
+
+describe('an address past its failure limit, as a carrier shared by many riders', () => {
+  // rider1 has logged in from the shared address before, as has HQ's dispatcher; then six wrong
+  // logins for names nobody has come from it.
+  beforeEach(async () => {
+    await addHqUser(server.db, 'dispatch', 'dispatch-betul');
+    expect((await attemptFrom('127.0.0.9', 'rider1', 'betul')).success).toBe(true);
+    expect(await postHqLoginFrom(server, '127.0.0.9', 'dispatch', 'dispatch-betul')).toBe(303);
+    for (let i = 0; i < 6; i++) expect(await attemptFrom('127.0.0.9', `nobody-${i}`, 'x')).toEqual(WRONG);
+    for (let i = 0; i < 6; i++) expect(await postHqLoginFrom(server, '127.0.0.9', `nobody-${i}`, 'x')).toBe(401);
+  });
+
+  test.each([
+    ['a rider who logged in there before', 'rider1', 'betul', { success: true }],
+    ['a rider who never logged in there', 'rider2', 'betul-juga', throttled(15)],
+    ['a name nobody has', 'nobody-else', 'x', throttled(15)],
+  ])('lets in %s or not', async (_case, username, password, outcome) => {
+    expect(await attemptFrom('127.0.0.9', username, password)).toMatchObject(outcome);
+  });
+
+  test.each([
+    ['the HQ user who logged in there before', 'dispatch', 'dispatch-betul', 303],
+    ['an HQ name nobody has', 'nobody-else', 'x', 429],
+  ])('at HQ lets in %s or not', async (_case, username, password, status) => {
+    expect(await postHqLoginFrom(server, '127.0.0.9', username, password)).toBe(status);
   });
 });

@@ -3,16 +3,24 @@ import crypto from 'node:crypto';
 import type { Database } from '../db/database';
 import { prepared } from '../db/statements';
 
+import { LoginPriority, type LoginUrgency } from './passwords';
+
 export interface LoginThrottleLimits {
   windowMs: number;
   maxFailuresPerName: number;
   maxFailuresPerAddress: number;
+  /** a name past its limit is checked from addresses new to it once per this long, across all of them */
+  nameCheckIntervalMs: number;
 }
 
-/** Who tries to log in: the user name as typed (letter case aside) and the client's address. */
+/**
+ * Who tries to log in: the user name as typed (letter case aside) and the client's address, at
+ * which door: HQ's failures from an address are counted apart from the riders'.
+ */
 export interface LoginAttempt {
   username: string;
   address: string;
+  door?: 'riders' | 'hq';
 }
 
 type Kind = 'name' | 'address';
@@ -30,6 +38,12 @@ const SUCCESS_MEMORY_MS = 90 * 24 * 60 * 60 * 1000;
 const CLEAN_UP_STEP = 64;
 
 /**
+ * Counters kept at most, whatever a flood sends: past them a new counter takes the place of one
+ * with the fewest failures, a one-off from some address, never a name under attack.
+ */
+export const MAX_FAILURE_COUNTERS = 10_000;
+
+/**
  * What a user name is counted under: a hash of it trimmed, composed and in lower case, so
  * however long the name typed, it takes the same small room, and " Rider1" counts as "rider1".
  */
@@ -42,7 +56,10 @@ export function nameKeyOf(username: string): string {
 }
 
 const nameOf = (attempt: LoginAttempt): Counter => ({ kind: 'name', value: nameKeyOf(attempt.username) });
-const addressOf = (attempt: LoginAttempt): Counter => ({ kind: 'address', value: attempt.address });
+const addressOf = (attempt: LoginAttempt): Counter => ({
+  kind: 'address',
+  value: attempt.door === 'hq' ? `hq:${attempt.address}` : attempt.address,
+});
 
 /** The wait of an attempt that only logins still in flight could bring to a limit: their outcome decides it. */
 const UNDECIDED = Symbol('undecided');
@@ -51,15 +68,22 @@ type Wait = number | typeof UNDECIDED;
 interface Standing {
   failures: number;
   windowEndMs: number;
+  lastFailureMs: number;
 }
 
 function standingOf(db: Database, limits: LoginThrottleLimits, counter: Counter, nowMs: number): Standing {
-  const row = prepared(db, 'SELECT failures, window_started_ms FROM login_failures WHERE kind = ? AND value = ?').get(
-    counter.kind,
-    counter.value,
-  ) as { failures: number; window_started_ms: number } | undefined;
+  const row = prepared(
+    db,
+    'SELECT failures, window_started_ms, last_failure_ms FROM login_failures WHERE kind = ? AND value = ?',
+  ).get(counter.kind, counter.value) as
+    { failures: number; window_started_ms: number; last_failure_ms: number | null } | undefined;
   const windowEndMs = row === undefined ? nowMs : row.window_started_ms + limits.windowMs;
-  return { failures: windowEndMs > nowMs ? (row?.failures ?? 0) : 0, windowEndMs };
+  const live = windowEndMs > nowMs;
+  return {
+    failures: live ? (row?.failures ?? 0) : 0,
+    windowEndMs,
+    lastFailureMs: live ? (row?.last_failure_ms ?? row?.window_started_ms ?? 0) : 0,
+  };
 }
 
 /** Whether the rider of this name has logged in from this address before (and not too long ago). */
@@ -79,13 +103,16 @@ export interface Admission {
   knownAddress: boolean;
   /** nothing has failed from this address within the window, and nothing from it is in flight */
   cleanAddress: boolean;
+  /** the name has failed within the window, or is being checked from elsewhere right now */
+  nameUnderAttack: boolean;
 }
 
 /**
- * How long until this attempt may be made. An address with as many failures as allowed waits
- * until its window ends. A name with as many failures as allowed waits likewise, but only from an
- * address that has failed too and where its rider has never logged in: failures from elsewhere
- * do not lock a rider out, while a guesser gets one try per fresh address.
+ * How long until this attempt may be made. From an address where the name's rider logged in
+ * before, never: neither a flood at his name nor one from his (perhaps shared) address holds him
+ * out. From anywhere else, an address with as many failures as allowed waits until its window
+ * ends, and a name with as many failures as allowed is checked once per interval across all such
+ * addresses together, so guesses from ever new addresses gain nothing.
  */
 function admission(
   db: Database,
@@ -94,12 +121,15 @@ function admission(
   nowMs: number,
   inFlight: (counter: Counter) => number,
 ): Admission | typeof UNDECIDED {
-  const address = standingOf(db, limits, addressOf(attempt), nowMs);
   const name = standingOf(db, limits, nameOf(attempt), nowMs);
-  const addressInFlight = inFlight(addressOf(attempt));
+  const nameInFlight = inFlight(nameOf(attempt));
   const knownAddress = succeededHere(db, attempt, nowMs);
-  const cleanAddress = address.failures === 0 && addressInFlight === 0;
+  const nameUnderAttack = name.failures > 0 || nameInFlight > 0;
+  if (knownAddress) return { waitMs: 0, knownAddress, cleanAddress: true, nameUnderAttack };
 
+  const address = standingOf(db, limits, addressOf(attempt), nowMs);
+  const addressInFlight = inFlight(addressOf(attempt));
+  const cleanAddress = address.failures === 0 && addressInFlight === 0;
   const addressWait: Wait =
     address.failures >= limits.maxFailuresPerAddress
       ? address.windowEndMs - nowMs
@@ -107,17 +137,28 @@ function admission(
         ? UNDECIDED
         : 0;
   let nameWait: Wait = 0;
-  if (!knownAddress && !cleanAddress) {
-    if (name.failures >= limits.maxFailuresPerName) {
-      nameWait = address.failures > 0 ? name.windowEndMs - nowMs : UNDECIDED;
-    } else if (name.failures + inFlight(nameOf(attempt)) >= limits.maxFailuresPerName) {
-      nameWait = UNDECIDED;
-    }
+  if (name.failures >= limits.maxFailuresPerName) {
+    const nextCheckMs = Math.min(name.lastFailureMs + limits.nameCheckIntervalMs, name.windowEndMs);
+    nameWait = nextCheckMs > nowMs ? nextCheckMs - nowMs : nameInFlight > 0 ? UNDECIDED : 0;
+  } else if (name.failures + nameInFlight >= limits.maxFailuresPerName) {
+    nameWait = UNDECIDED;
   }
   const waits = [addressWait, nameWait];
   const longest = Math.max(0, ...waits.filter((wait): wait is number => wait !== UNDECIDED));
-  if (longest > 0) return { waitMs: longest, knownAddress, cleanAddress };
-  return waits.includes(UNDECIDED) ? UNDECIDED : { waitMs: 0, knownAddress, cleanAddress };
+  if (longest > 0) return { waitMs: longest, knownAddress, cleanAddress, nameUnderAttack };
+  return waits.includes(UNDECIDED) ? UNDECIDED : { waitMs: 0, knownAddress, cleanAddress, nameUnderAttack };
+}
+
+/**
+ * How urgent a login's password check is when logins crowd in: riders where they logged in
+ * before first, then known names from addresses that have not failed, then known names from
+ * others, then names under attack (a guesser's, mostly), then names nobody has.
+ */
+export function urgencyOf(knownName: boolean, admitted: Admission): LoginUrgency {
+  if (!knownName) return LoginPriority.UnknownName;
+  if (admitted.knownAddress) return LoginPriority.KnownNameWhereLoggedInBefore;
+  if (admitted.nameUnderAttack) return LoginPriority.KnownNameUnderAttack;
+  return admitted.cleanAddress ? LoginPriority.KnownNameFromCleanAddress : LoginPriority.KnownName;
 }
 
 /** Lets logins past the throttle. Each server has its own, since it counts the logins it is checking. */
@@ -170,7 +211,8 @@ export function createLoginGate(db: Database, limits: LoginThrottleLimits, nowMs
 
 /**
  * Counts a failed login against the name and the address (or, for a login the server was too
- * busy to check, against the address alone); a window that has ended starts again.
+ * busy to check, against the address alone); a window that has ended starts again. One row per
+ * name or address, never one per failure, and never more than MAX_FAILURE_COUNTERS rows.
  */
 export function recordLoginFailure(
   db: Database,
@@ -179,20 +221,41 @@ export function recordLoginFailure(
   nowMs: number,
   against: 'name and address' | 'address' = 'name and address',
 ): void {
+  const windowStart = nowMs - limits.windowMs;
   db.transaction(() => {
     prepared(
       db,
       `DELETE FROM login_failures WHERE rowid IN
        (SELECT rowid FROM login_failures WHERE window_started_ms <= ? ORDER BY window_started_ms LIMIT ${CLEAN_UP_STEP})`,
-    ).run(nowMs - limits.windowMs);
-    const count = prepared(
+    ).run(windowStart);
+    const counted = prepared(
       db,
-      `INSERT INTO login_failures (kind, value, failures, window_started_ms) VALUES (?, ?, 1, ?)
-       ON CONFLICT (kind, value) DO UPDATE SET failures = failures + 1`,
+      `UPDATE login_failures SET
+         failures = CASE WHEN window_started_ms <= @windowStart THEN 1 ELSE failures + 1 END,
+         window_started_ms = CASE WHEN window_started_ms <= @windowStart THEN @now ELSE window_started_ms END,
+         last_failure_ms = @now
+       WHERE kind = @kind AND value = @value`,
     );
     const counters = against === 'address' ? [addressOf(attempt)] : [nameOf(attempt), addressOf(attempt)];
-    counters.forEach(({ kind, value }) => count.run(kind, value, nowMs));
+    counters.forEach(({ kind, value }) => {
+      if (counted.run({ kind, value, now: nowMs, windowStart }).changes > 0) return;
+      makeRoomForCounter(db);
+      prepared(
+        db,
+        'INSERT INTO login_failures (kind, value, failures, window_started_ms, last_failure_ms) VALUES (?, ?, 1, ?, ?)',
+      ).run(kind, value, nowMs, nowMs);
+    });
   })();
+}
+
+function makeRoomForCounter(db: Database): void {
+  const { rows } = prepared(db, 'SELECT COUNT(*) AS rows FROM login_failures').get() as { rows: number };
+  if (rows < MAX_FAILURE_COUNTERS) return;
+  prepared(
+    db,
+    `DELETE FROM login_failures WHERE rowid IN
+     (SELECT rowid FROM login_failures ORDER BY failures, window_started_ms LIMIT ?)`,
+  ).run(rows - MAX_FAILURE_COUNTERS + 1);
 }
 
 /** Remembers that the rider logged in from this address, and forgets the failures against his name. */

@@ -26,11 +26,13 @@ const hashing = createWorkQueue(2, 32);
 /** How urgent a password check is when logins crowd in: the higher, the sooner it runs. */
 export const LoginPriority = {
   UnknownName: 0,
-  KnownName: 1,
-  KnownNameFromCleanAddress: 2,
-  KnownNameWhereLoggedInBefore: 3,
+  /** a name that has failed lately, from an address where its rider never logged in */
+  KnownNameUnderAttack: 1,
+  KnownName: 2,
+  KnownNameFromCleanAddress: 3,
+  KnownNameWhereLoggedInBefore: 4,
   /** HQ's own work: setting a password, the decoy hash */
-  Hq: 4,
+  Hq: 5,
 } as const;
 export type LoginUrgency = (typeof LoginPriority)[keyof typeof LoginPriority];
 

@@ -228,4 +228,11 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE assignments ADD COLUMN planned_start_at TEXT;
   ALTER TABLE stops ADD COLUMN due_by_at TEXT;
   `,
+  `
+  -- A name past its failure limit is checked once per interval from addresses new to it: when it
+  -- last failed. Rows are few and bounded; the fewest failures are let go first when room runs out.
+  ALTER TABLE login_failures ADD COLUMN last_failure_ms INTEGER;
+  UPDATE login_failures SET last_failure_ms = window_started_ms;
+  CREATE INDEX login_failures_by_count ON login_failures(failures, window_started_ms);
+  `,
 ];

@@ -59,12 +59,12 @@ describe('the HQ tool', () => {
 
   test("adds an HQ user with an HQ user's password, apart from the riders", async () => {
     const asked: (string | undefined)[] = [];
-    const hqIo: HqIo = { ...io, readNewPassword: async (owner) => (asked.push(owner), 'hq-typed') };
+    const hqIo: HqIo = { ...io, readNewPassword: async (owner) => (asked.push(owner), 'hq-typed-password') };
     expect(await runHqCommand(['add-hq-user', '--username', 'dispatch', '--full-name', 'Siti HQ'], hqIo)).toBe(0);
     expect(asked).toEqual(['hq']);
     const user = findHqUser(db, 'DISPATCH');
     expect(user).toMatchObject({ username: 'dispatch', fullName: 'Siti HQ', disabledAt: null });
-    await expect(verifyPassword('hq-typed', user?.passwordHash ?? '')).resolves.toBe(true);
+    await expect(verifyPassword('hq-typed-password', user?.passwordHash ?? '')).resolves.toBe(true);
     expect(findRider(db, 'dispatch')).toBeUndefined();
 
     expect(await runHqCommand(['add-hq-user', '--username', 'Dispatch', '--full-name', 'Again'], hqIo)).toBe(1);

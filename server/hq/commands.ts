@@ -2,37 +2,55 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { hashPassword } from '../auth/passwords';
-import { backupDatabase, type Database } from '../db/database';
+import { backupDatabase, makeFolder, type Database } from '../db/database';
 import { assignmentsOfDay, checklistOf, stopsOf } from '../data/assignments';
 import { stampOf } from '../data/clock';
 import { listClinics } from '../data/clinics';
 import { dayIn, machineTimeZone } from '../data/firm_time';
 import { findRider, listRiders, type RiderRecord } from '../data/riders';
-import { findHqUser, insertHqUser } from '../hq_auth/hq_users';
+import { clearLoginFailures } from '../auth/login_throttle';
+import {
+  findHqUser,
+  insertHqUser,
+  listHqUsers,
+  revokeHqSessions,
+  setHqPasswordHash,
+  setHqUserDisabled,
+  type HqUserRecord,
+} from '../hq_auth/hq_users';
 
 import { addClinic as addClinicOperation } from './clinics';
 import { refusalText, type Outcome } from './outcome';
 import type { PasswordOwner } from './password_input';
+import { MIN_PASSWORD_LENGTH, passwordProblem } from './password_rule';
 import { DEFAULT_RADIUS_M, planDay } from './plan';
 import {
   addRider as addRiderOperation,
   disableRider as disableRiderOperation,
   enableRider,
   endRiderSessions,
-  MIN_RIDER_PASSWORD_LENGTH,
   setRiderPassword,
 } from './riders';
 
 export const HELP = `Kestrova HQ tool: npm run hq -- <command> [flags]
 
   add-rider  --username NAME --full-name "FULL NAME"
-             The password (at least ${MIN_RIDER_PASSWORD_LENGTH} characters) is read from KESTROVA_RIDER_PASSWORD when
+             The password (at least ${MIN_PASSWORD_LENGTH} characters) is read from KESTROVA_RIDER_PASSWORD when
              set, otherwise typed at the prompt (or the first line of standard input). It is never
              given as a flag.
   add-hq-user --username NAME --full-name "FULL NAME"
              Adds a login for HQ's pages (the board at /hq/), apart from the riders: it opens no
              rider endpoint, nor a rider's login HQ's pages. The password is read as for add-rider,
-             from KESTROVA_HQ_PASSWORD when set.
+             from KESTROVA_HQ_PASSWORD when set, and has at least ${MIN_PASSWORD_LENGTH} characters.
+  set-hq-password    --user NAME
+             Gives the HQ user a new password (read as for add-hq-user) and ends the user's open
+             HQ sessions.
+  disable-hq-user    --user NAME
+             The HQ user can no longer log in; the user's open HQ sessions end.
+  enable-hq-user     --user NAME
+             Lets a disabled HQ user log in again.
+  revoke-hq-sessions --user NAME
+             Ends the HQ user's open sessions: every browser must log in again.
   add-clinic --name "NAME" [--address "ADDRESS"] [--lat DEGREES --lng DEGREES]
              Prints the new clinic's id. Without coordinates riders cannot mark arrival there.
   assign     --rider NAME --route "ROUTE NAME" --clinics ID,ID,... [--item "CHECKLIST ITEM"]...
@@ -50,10 +68,10 @@ export const HELP = `Kestrova HQ tool: npm run hq -- <command> [flags]
              Lets a disabled rider log in again.
   revoke-sessions --rider NAME
              Ends the rider's open sessions: every phone he is logged in on must log in again.
-  list       Riders, clinics and today's routes with their stops. Reads the database only, so
+  list       Riders, HQ users, clinics and today's routes with their stops. Reads the database only, so
              it also works on a read-only backup (KESTROVA_DB_PATH=backup.sqlite).
   backup     --to FILE
-             Copies the database into a new FILE while the server runs, with everything it has
+             Copies the database into a new FILE (its folder made if need be) while the server runs, with everything it has
              stored so far (a plain copy of the file would miss what is still in its -wal file).
   help       This text.
 
@@ -102,6 +120,14 @@ export async function runHqCommand(argv: string[], io: HqIo): Promise<number> {
         return disableRider(rest, io, false);
       case 'revoke-sessions':
         return revokeRiderSessions(rest, io);
+      case 'set-hq-password':
+        return await setHqPassword(rest, io);
+      case 'disable-hq-user':
+        return disableHqUser(rest, io, true);
+      case 'enable-hq-user':
+        return disableHqUser(rest, io, false);
+      case 'revoke-hq-sessions':
+        return endHqSessions(rest, io);
       case 'list':
         return list(rest, io);
       case 'backup':
@@ -147,10 +173,52 @@ async function addHqUser(args: string[], io: HqIo): Promise<number> {
   const fullName = required(values['full-name'], 'full-name');
   const db = io.openDatabase();
   if (findHqUser(db, username)) throw new Error(`an HQ user named "${username}" already exists`);
-  const password = await io.readNewPassword('hq');
-  if (password === '') throw new Error('the password must not be empty');
+  const password = await newPassword(io, 'hq');
   const id = insertHqUser(db, { username, fullName, passwordHash: await hashPassword(password) }, stampOf(io.now()));
   io.out(`Added HQ user ${id}: ${username} (${fullName}). Log in at /hq/ on the server.`);
+  return 0;
+}
+
+/** A new password that meets the rule, or an Error that says why not. */
+async function newPassword(io: HqIo, owner: PasswordOwner): Promise<string> {
+  const password = await io.readNewPassword(owner);
+  const problem = passwordProblem(password);
+  if (problem !== undefined) throw new Error(problem);
+  return password;
+}
+
+function namedHqUser(args: string[], io: HqIo): { db: Database; user: HqUserRecord } {
+  const username = required(flags(args, { user: { type: 'string' } }).user, 'user');
+  const db = io.openDatabase();
+  const user = findHqUser(db, username);
+  if (!user) throw new Error(`no HQ user named "${username}"`);
+  return { db, user };
+}
+
+async function setHqPassword(args: string[], io: HqIo): Promise<number> {
+  const { db, user } = namedHqUser(args, io);
+  const password = await newPassword(io, 'hq');
+  setHqPasswordHash(db, user.id, await hashPassword(password));
+  clearLoginFailures(db, `hq:${user.username}`);
+  io.out(`New password set for HQ user ${user.username}; the user's open HQ sessions have ended.`);
+  return 0;
+}
+
+function disableHqUser(args: string[], io: HqIo, disable: boolean): number {
+  const { db, user } = namedHqUser(args, io);
+  setHqUserDisabled(db, user.id, disable ? stampOf(io.now()) : null);
+  io.out(
+    disable
+      ? `Disabled HQ user ${user.username}; the user's open HQ sessions have ended.`
+      : `Enabled HQ user ${user.username}.`,
+  );
+  return 0;
+}
+
+function endHqSessions(args: string[], io: HqIo): number {
+  const { db, user } = namedHqUser(args, io);
+  const ended = revokeHqSessions(db, user.id);
+  io.out(`Ended ${ended} open HQ session${ended === 1 ? '' : 's'} of ${user.username}.`);
   return 0;
 }
 
@@ -274,6 +342,7 @@ function doneOrThrow<T>(outcome: Outcome<T>): T {
 
 async function backup(args: string[], io: HqIo): Promise<number> {
   const target = path.resolve(required(flags(args, { to: { type: 'string' } }).to, 'to'));
+  makeFolder(path.dirname(target), 'the backup folder');
   await backupDatabase(io.openDatabase('read'), target);
   io.out(`Backed up the database to ${target}.`);
   return 0;
@@ -288,6 +357,12 @@ function list(args: string[], io: HqIo): number {
   riders.forEach((rider) =>
     io.out(
       `  ${rider.id}  ${rider.username}  (${rider.fullName})${rider.disabledAt === null ? '' : `  disabled ${rider.disabledAt}`}`,
+    ),
+  );
+  io.out('HQ users:');
+  listHqUsers(db).forEach((user) =>
+    io.out(
+      `  ${user.id}  ${user.username}  (${user.fullName})${user.disabledAt === null ? '' : `  disabled ${user.disabledAt}`}`,
     ),
   );
   io.out('Clinics:');

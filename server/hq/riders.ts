@@ -15,12 +15,8 @@ import {
 import { revokeSessions } from '../data/sessions';
 
 import { nameOf } from './checks';
+import { passwordProblem } from './password_rule';
 import { done, RefusalList, refused, type Outcome } from './outcome';
-
-/** The shortest password HQ may give a rider. */
-export const MIN_RIDER_PASSWORD_LENGTH = 10;
-
-export const PASSWORD_TOO_SHORT = `The password must be at least ${MIN_RIDER_PASSWORD_LENGTH} characters.`;
 
 /** A password HQ typed, or 'generate' for one made up here and shown once. */
 export type NewPassword = string | 'generate';
@@ -42,7 +38,8 @@ const generatedPassword = (): string => crypto.randomBytes(9).toString('base64ur
 
 function passwordOf(password: NewPassword, refusals: RefusalList): string {
   if (password === 'generate') return generatedPassword();
-  if (password.length < MIN_RIDER_PASSWORD_LENGTH) refusals.add('password', PASSWORD_TOO_SHORT);
+  const problem = passwordProblem(password);
+  if (problem !== undefined) refusals.add('password', `${problem[0]?.toUpperCase()}${problem.slice(1)}.`);
   return password;
 }
 

@@ -2,14 +2,16 @@ import {
   createLoginGate,
   recordLoginFailure,
   recordLoginSuccess,
+  urgencyOf,
   type Admission,
   type LoginAttempt,
   type LoginThrottleLimits,
 } from '../auth/login_throttle';
-import { decoyPasswordHash, LoginPriority, verifyPassword, type LoginUrgency } from '../auth/passwords';
+import { decoyPasswordHash, verifyPassword } from '../auth/passwords';
 import { QueueFull } from '../auth/work_queue';
 import { stampOf, type Clock } from '../data/clock';
 import type { Database } from '../db/database';
+import type { RefusalKind } from '../http/refusal';
 import { loginThrottled, MISSING_CREDENTIALS, SERVER_BUSY, WRONG_CREDENTIALS } from '../http/reply_messages';
 
 import { openHqSession, removeIdleHqSessions, type HqSessionUser } from './hq_sessions';
@@ -20,21 +22,16 @@ export const HQ_ACCOUNT_DISABLED = 'This HQ account has been disabled.';
 const MAX_USERNAME = 100;
 const MAX_PASSWORD = 1000;
 
-/** A refusal comes with the HTTP status its page is sent with. */
-export type HqLoginOutcome = { token: string; user: HqSessionUser } | { refused: string; status: number };
+/** A refusal comes with the HTTP status its page is sent with, and what the log counts it under. */
+export type HqLoginOutcome =
+  { token: string; user: HqSessionUser } | { refused: string; status: number; kind: RefusalKind };
 
 /**
- * HQ's login, throttled as the riders' is and counted in the same table: an HQ name is counted
- * under "hq:" and the name, so it never shares a count with a rider of the same name, while an
- * address is one count for both doors.
+ * HQ's login, throttled as the riders' is and counted in the same table, apart: an HQ name is
+ * counted under "hq:" and the name, so it never shares a count with a rider of the same name, and
+ * an address's failures at HQ's door are counted apart from its failures at the riders'. Its
+ * password checks wait their turn beside the riders' by the same rule.
  */
-/** HQ's logins wait their turn beside the riders' by the same rule: known names first, where they logged in before. */
-function priorityOf(knownName: boolean, admitted: Admission): LoginUrgency {
-  if (!knownName) return LoginPriority.UnknownName;
-  if (admitted.knownAddress) return LoginPriority.KnownNameWhereLoggedInBefore;
-  return admitted.cleanAddress ? LoginPriority.KnownNameFromCleanAddress : LoginPriority.KnownName;
-}
-
 /** What HQ's login works with: the server's database, clock, throttle and session lifetime. */
 export interface HqLoginContext {
   db: Database;
@@ -49,7 +46,7 @@ export function createHqLogin(context: HqLoginContext) {
 
   const failed = (attempt: LoginAttempt): HqLoginOutcome => {
     recordLoginFailure(db, loginThrottle, attempt, clock().getTime());
-    return { refused: WRONG_CREDENTIALS, status: 401 };
+    return { refused: WRONG_CREDENTIALS, status: 401, kind: 'HQ failed login' };
   };
 
   async function checkPassword(
@@ -66,15 +63,15 @@ export function createHqLogin(context: HqLoginContext) {
       matches = await verifyPassword(
         password,
         user?.passwordHash ?? (await decoyPasswordHash()),
-        priorityOf(user !== undefined, admitted),
+        urgencyOf(user !== undefined, admitted),
       );
     } catch (error) {
       if (!(error instanceof QueueFull)) throw error;
       recordLoginFailure(db, loginThrottle, attempt, clock().getTime(), 'address');
-      return { refused: SERVER_BUSY, status: 503 };
+      return { refused: SERVER_BUSY, status: 503, kind: 'HQ login refused as busy' };
     }
     if (!user || !matches) return failed(attempt);
-    if (user.disabledAt !== null) return { refused: HQ_ACCOUNT_DISABLED, status: 403 };
+    if (user.disabledAt !== null) return { refused: HQ_ACCOUNT_DISABLED, status: 403, kind: 'HQ refused by the rules' };
     const now = clock();
     recordLoginSuccess(db, attempt, now.getTime());
     removeIdleHqSessions(db, { nowMs: now.getTime(), idleLifetimeMs: context.sessionIdleLifetimeMs });
@@ -86,11 +83,13 @@ export function createHqLogin(context: HqLoginContext) {
 
   return async function logIn(username: string, password: string, address: string): Promise<HqLoginOutcome> {
     const name = username.trim();
-    if (name === '' || password === '') return { refused: MISSING_CREDENTIALS, status: 400 };
-    const attempt = { username: `hq:${name}`, address };
+    if (name === '' || password === '')
+      return { refused: MISSING_CREDENTIALS, status: 400, kind: 'HQ refused by the rules' };
+    const attempt: LoginAttempt = { username: `hq:${name}`, address, door: 'hq' };
     // A throttled name or address is refused before any password work.
     const admitted = await gate.enter(attempt);
-    if (admitted.waitMs > 0) return { refused: loginThrottled(admitted.waitMs), status: 429 };
+    if (admitted.waitMs > 0)
+      return { refused: loginThrottled(admitted.waitMs), status: 429, kind: 'HQ throttled login' };
     try {
       return await checkPassword(name, attempt, password, admitted);
     } finally {

@@ -51,3 +51,24 @@ export function setHqPasswordHash(db: Database, userId: number, passwordHash: st
     prepared(db, 'DELETE FROM hq_sessions WHERE hq_user_id = ?').run(userId);
   })();
 }
+
+/** Every HQ user, by name, without their password hashes. */
+export function listHqUsers(db: Database): Omit<HqUserRecord, 'passwordHash'>[] {
+  return (prepared(db, 'SELECT * FROM hq_users ORDER BY username').all() as HqUserRow[]).map((row) => {
+    const { passwordHash: _hidden, ...user } = fromRow(row);
+    return user;
+  });
+}
+
+/** Disabling ends every open HQ session of the user; `at` null lets the user log in again. */
+export function setHqUserDisabled(db: Database, userId: number, at: string | null): void {
+  db.transaction(() => {
+    prepared(db, 'UPDATE hq_users SET disabled_at = ? WHERE id = ?').run(at, userId);
+    if (at !== null) prepared(db, 'DELETE FROM hq_sessions WHERE hq_user_id = ?').run(userId);
+  })();
+}
+
+/** Ends every open HQ session of the user; gives back how many there were. */
+export function revokeHqSessions(db: Database, userId: number): number {
+  return prepared(db, 'DELETE FROM hq_sessions WHERE hq_user_id = ?').run(userId).changes;
+}

@@ -40,5 +40,6 @@ export function isFromHqPages(request: FastifyRequest): boolean {
   if (typeof site === 'string') return site === 'same-origin' || site === 'none';
   const origin = request.headers.origin;
   if (origin === undefined) return true;
-  return origin === `${request.protocol}://${request.headers.host ?? ''}`;
+  // The scheme and host as the browser saw them: behind a trusted proxy, the forwarded ones.
+  return origin === `${request.protocol}://${request.host}`;
 }

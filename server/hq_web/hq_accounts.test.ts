@@ -114,7 +114,7 @@ describe('HQ accounts and riders are kept apart', () => {
     for (let i = 0; i < 3; i++) expect((await postHqLogin(server, 'rider1', `guess-${i}`)).status).toBe(401);
     const throttled = await postHqLogin(server, 'RIDER1', 'hq-pw-of-rider1-namesake');
     expect(throttled.status).toBe(429);
-    expect(await throttled.text()).toContain('Too many failed login attempts. Please try again in 15 minutes.');
+    expect(await throttled.text()).toContain('Too many failed login attempts. Please try again in 1 minute.');
     expect((await postForm(server, '/api/login.php', { username: 'rider1', password: 'pw-rider1' })).json.success).toBe(
       true,
     );

@@ -130,11 +130,20 @@ export function registerHqPages(app: FastifyInstance, context: ServerContext, op
         return reply.type('text/html; charset=utf-8').send(loginPage());
       });
 
+      /** A form posted from another site is refused and counted, its contents unread. */
+      const fromElsewhere = (request: FastifyRequest, reply: FastifyReply) => {
+        if (isFromHqPages(request)) return undefined;
+        context.log.refused('HQ form from another site');
+        return reply.code(403).type('text/plain; charset=utf-8').send(NOT_FROM_HQ_PAGES);
+      };
+
       hq.post('/login', async (request, reply) => {
-        if (!isFromHqPages(request)) return reply.code(403).type('text/plain; charset=utf-8').send(NOT_FROM_HQ_PAGES);
+        const refused = fromElsewhere(request, reply);
+        if (refused) return refused;
         const fields = formFields(request);
         const outcome = await logIn(fields.username ?? '', fields.password ?? '', request.ip);
         if ('refused' in outcome) {
+          context.log.refused(outcome.kind);
           return reply
             .code(outcome.status)
             .type('text/html; charset=utf-8')
@@ -144,7 +153,8 @@ export function registerHqPages(app: FastifyInstance, context: ServerContext, op
       });
 
       hq.post('/logout', async (request, reply) => {
-        if (!isFromHqPages(request)) return reply.code(403).type('text/plain; charset=utf-8').send(NOT_FROM_HQ_PAGES);
+        const refused = fromElsewhere(request, reply);
+        if (refused) return refused;
         const token = sessionTokenOf(request);
         if (token !== '') endHqSession(db, token);
         return reply.header('set-cookie', clearedSessionCookie(request)).redirect('/hq/login', 303);

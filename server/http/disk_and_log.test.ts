@@ -71,7 +71,9 @@ describe("the server's log", () => {
     await closedClinicSkip();
     await server.close();
 
-    const refusals = logged
+    expect(logged.every((line) => /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z /.test(line))).toBe(true);
+    const untimed = logged.map((line) => line.slice(line.indexOf(' ') + 1));
+    const refusals = untimed
       .filter((line) => line.startsWith('Refused'))
       .map((line) => line.replace(/last \d+ s/, 'last N s'))
       .sort();
@@ -83,10 +85,10 @@ describe("the server's log", () => {
         'Refused in the last N s: 2 × not stored: the disk is full or failing',
       ].sort(),
     );
-    const faults = logged.filter((line) => line.startsWith('Server fault:'));
+    const faults = untimed.filter((line) => line.startsWith('Server fault:'));
     expect(faults).toHaveLength(1);
     expect(faults[0]).toMatch(/^Server fault: Error: ENOSPC/);
-    expect(logged.filter((line) => line.startsWith('Server fault again'))).toEqual([
+    expect(untimed.filter((line) => line.startsWith('Server fault again'))).toEqual([
       expect.stringMatching(/: 1 × Error ENOSPC$/),
     ]);
     const everything = logged.join('\n');

@@ -23,6 +23,9 @@ export function isError(value: unknown): value is Error {
 
 const isApi = (request: FastifyRequest): boolean => request.url.startsWith('/api/');
 
+/** Connections Node gave up on and that were answered and counted already: their requests' own errors are not counted again. */
+const answeredConnections = new WeakSet<Socket>();
+
 /**
  * Every failure of an API request is answered in JSON with `success` false and a `message`.
  * What the client got wrong comes with status 200, so the app shows the message to the rider;
@@ -37,6 +40,7 @@ export function installErrorReplies(
       ? new Refusal(NOT_STORED, 'not stored: the disk is full or failing', { cause: thrown })
       : thrown;
     const status = error instanceof Refusal ? 200 : ((error as FastifyError).statusCode ?? 500);
+    if (answeredConnections.has(request.raw.socket)) return reply.hijack();
     if (status >= 500) {
       options.onServerError(error);
       options.log.fault(error);
@@ -85,6 +89,7 @@ export function answerClientErrors(log: EventLog) {
 
 function answerClientError(log: EventLog, error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  answeredConnections.add(socket);
   const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
   log.refused(timedOut ? 'request too slow' : 'unreadable request');
   const body = JSON.stringify({ success: false, message: timedOut ? TOO_SLOW : MALFORMED });

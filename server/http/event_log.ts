@@ -19,7 +19,9 @@ export const SUMMARY_INTERVAL_MS = 60_000;
 /** Different faults written out in full; any beyond are only counted. */
 const MAX_FAULTS_WRITTEN = 100;
 
-export function createEventLog(write: (line: string) => void, intervalMs = SUMMARY_INTERVAL_MS): EventLog {
+export function createEventLog(writeLine: (line: string) => void, intervalMs = SUMMARY_INTERVAL_MS): EventLog {
+  // Each line says when it was written, so a count can be laid beside what else happened then.
+  const write = (line: string): void => writeLine(`${new Date().toISOString()} ${line}`);
   const refusals = new Map<RefusalKind, number>();
   const faultsSeen = new Set<string>();
   const faultRepeats = new Map<string, number>();

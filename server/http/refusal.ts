@@ -10,7 +10,14 @@ export type RefusalKind =
   | 'request too slow'
   | 'proof photo not a JPEG'
   | 'not stored: the disk is full or failing'
-  | 'refused by the rules';
+  | 'refused by the rules'
+  | 'ping too soon, not stored'
+  | "ping past its route's limit, not stored"
+  | 'HQ failed login'
+  | 'HQ throttled login'
+  | 'HQ login refused as busy'
+  | 'HQ refused by the rules'
+  | 'HQ form from another site';
 
 /**
  * A request the server will not carry out, with the reason in words a rider understands.

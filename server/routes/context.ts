@@ -1,7 +1,9 @@
 import type { LoginThrottleLimits } from '../auth/login_throttle';
 import type { Clock } from '../data/clock';
 import type { Database } from '../db/database';
+import type { EventLog } from '../http/event_log';
 import type { Gate } from '../http/gate';
+import type { PingLimits } from '../rules/ping_bounds';
 
 /** What every group of routes works with. */
 export interface ServerContext {
@@ -21,4 +23,8 @@ export interface ServerContext {
   bodyTokenUploads: Gate;
   /** how long such an upload may take to bring its text parts, token included */
   bodyTokenTimeLimitMs: number;
+  /** how many of a route's pings are stored */
+  pingLimits: PingLimits;
+  /** the operator's log: counts of refused requests, the server's own faults */
+  log: EventLog;
 }

@@ -11,12 +11,14 @@ import { Refusal } from '../http/refusal';
 import { INVALID_ACCURACY, INVALID_ASSIGNMENT, INVALID_LOCATION } from '../http/reply_messages';
 import { isValidAccuracy, isValidPosition } from '../rules/clinic_position';
 import { requireOwnShift } from '../rules/ownership';
+import { createPingBounds } from '../rules/ping_bounds';
 
 export function registerLocationPingRoute(app: FastifyInstance, context: ServerContext): void {
-  const { db, clock } = context;
+  const { db, clock, pingLimits, log } = context;
   // Pings arriving together are checked and stored in one transaction with one commit, which is
   // most of what a ping costs; each is answered once that commit is done.
   const inCommitGroup = createCommitGroup(db, { writeOnceAtTheEnd: true });
+  const bounds = createPingBounds(db, pingLimits);
   const ping = (rider: SessionRider, fields: Fields): void => {
     const assignmentId = integerField(fields, 'assignment_id', INVALID_ASSIGNMENT);
     const lat = realField(fields, 'lat', INVALID_LOCATION);
@@ -26,8 +28,14 @@ export function registerLocationPingRoute(app: FastifyInstance, context: ServerC
     if (!isValidAccuracy(accuracy)) throw new Refusal(INVALID_ACCURACY);
 
     const assignment = requireOwnShift(db, rider, assignmentId);
+    const now = clock();
+    // A ping not stored is still answered as done: the app would only send it again.
+    const verdict = bounds.verdict(assignment.id, now.getTime());
+    if (verdict === 'too soon') return log.refused('ping too soon, not stored');
+    if (verdict === 'route full') return log.refused("ping past its route's limit, not stored");
     // the one write, last: a ping refused before it has stored nothing
-    recordPing(db, assignment.id, { lat, lng, accuracy }, stampOf(clock()));
+    recordPing(db, assignment.id, { lat, lng, accuracy }, stampOf(now));
+    bounds.stored(assignment.id);
   };
 
   app.post('/api/location_ping.php', async (request) => {

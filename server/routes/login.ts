@@ -4,10 +4,11 @@ import {
   createLoginGate,
   recordLoginFailure,
   recordLoginSuccess,
+  urgencyOf,
   type Admission,
   type LoginAttempt,
 } from '../auth/login_throttle';
-import { decoyPasswordHash, LoginPriority, verifyPassword, type LoginUrgency } from '../auth/passwords';
+import { decoyPasswordHash, verifyPassword } from '../auth/passwords';
 import { QueueFull } from '../auth/work_queue';
 import { openSession, removeIdleSessions } from '../auth/sessions';
 import type { ServerContext } from './context';
@@ -25,15 +26,6 @@ import {
 
 const MAX_USERNAME = 100;
 
-/**
- * When logins crowd in, riders logging in where they did before go first, then known user names
- * from addresses that have not failed, then other known names, then names nobody has.
- */
-function priorityOf(knownName: boolean, admitted: Admission): LoginUrgency {
-  if (!knownName) return LoginPriority.UnknownName;
-  if (admitted.knownAddress) return LoginPriority.KnownNameWhereLoggedInBefore;
-  return admitted.cleanAddress ? LoginPriority.KnownNameFromCleanAddress : LoginPriority.KnownName;
-}
 const MAX_PASSWORD = 1000;
 
 export function registerLoginRoute(app: FastifyInstance, context: ServerContext): void {
@@ -73,7 +65,7 @@ export function registerLoginRoute(app: FastifyInstance, context: ServerContext)
       matches = await verifyPassword(
         password,
         rider?.passwordHash ?? (await decoyPasswordHash()),
-        priorityOf(rider !== undefined, admitted),
+        urgencyOf(rider !== undefined, admitted),
       );
     } catch (error) {
       if (!(error instanceof QueueFull)) throw error;

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { authenticate, tokenBeforeBody } from '../auth/request_auth';
 import type { SessionRider } from '../auth/sessions';
@@ -23,8 +23,9 @@ import { ownActiveAssignment, requireOnShift, stopOfAssignment } from '../rules/
 import { isOneOf, isSkipReasonGiven, REASON_TOO_SHORT, SKIP_REASONS } from '../rules/reason_codes';
 import { isSameSkipReason } from '../rules/repeats';
 import { requireStopStatus } from '../rules/stop_status';
-import { isJpegFile, removeProofPhoto, storeProofPhoto } from '../uploads/proof_photos';
-import { readUpload, UploadTooSlow } from '../uploads/read_upload';
+import { JpegCheck } from '../uploads/jpeg_check';
+import { removeProofPhoto, storeProofPhoto } from '../uploads/proof_photos';
+import { readUpload } from '../uploads/read_upload';
 
 const SKIPPED = { success: true, message: 'Clinic skipped.' };
 
@@ -37,6 +38,17 @@ export function registerSkipStopRoute(app: FastifyInstance, context: ServerConte
   const { db, clock, proofDir, maxPhotoBytes, uploads, bodyTokenUploads, bodyTokenTimeLimitMs } = context;
 
   app.post('/api/skip_stop.php', async (request, reply) => {
+    try {
+      return await receive(request);
+    } catch (error) {
+      // A refused upload's connection is closed once the refusal is sent: the rest of its body
+      // is neither read nor waited for.
+      if (!request.raw.complete) void reply.header('connection', 'close');
+      throw error;
+    }
+  });
+
+  async function receive(request: FastifyRequest) {
     // A token in the header or query (the app always sends the header) is checked before any of
     // the body is read, and only then takes one of the places for reading photos. An upload with
     // its token in a text part alone waits in places of its own, for a short time only, until
@@ -52,6 +64,11 @@ export function registerSkipStopRoute(app: FastifyInstance, context: ServerConte
         maxFileBytes: maxPhotoBytes,
         tempDir: proofDir,
         partsTimeLimitMs: tokenFirst ? undefined : bodyTokenTimeLimitMs,
+        // A photo is judged as it arrives: a body that is no JPEG is refused at its first wrong byte.
+        fileCheck: {
+          start: () => new JpegCheck(),
+          refusal: () => new Refusal(PHOTO_NOT_JPEG, 'proof photo not a JPEG'),
+        },
         beforeFile: (partsSoFar: Fields) => {
           if (riderBeforePhoto !== undefined) return;
           riderBeforePhoto = authenticate(context, request, partsSoFar);
@@ -65,15 +82,11 @@ export function registerSkipStopRoute(app: FastifyInstance, context: ServerConte
       // have ended while the photo arrived. A refusal here removes the photo like any other.
       const rider = authenticate(context, request, upload.fields);
       return await skip(rider, upload.fields, filePath);
-    } catch (error) {
-      // The rest of a body cut off for being slow is not waited for.
-      if (error instanceof UploadTooSlow) void reply.header('connection', 'close');
-      throw error;
     } finally {
       held?.leave();
       if (filePath !== undefined) await fs.promises.rm(filePath, { force: true });
     }
-  });
+  }
 
   async function skip(rider: SessionRider, fields: Fields, filePath: string | undefined) {
     const assignmentId = integerField(fields, 'assignment_id', INVALID_ASSIGNMENT);
@@ -90,8 +103,6 @@ export function registerSkipStopRoute(app: FastifyInstance, context: ServerConte
       throw new Refusal(INVALID_LOCATION);
     }
     if (reasonCode === 'clinic_closed' && filePath === undefined) throw new Refusal(PHOTO_REQUIRED);
-    if (filePath !== undefined && !(await isJpegFile(filePath)))
-      throw new Refusal(PHOTO_NOT_JPEG, 'proof photo not a JPEG');
 
     const now = clock();
     return db.transaction(() => {

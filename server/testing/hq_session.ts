@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import { hashPassword } from '../auth/passwords';
 import type { Database } from '../db/database';
 import { insertHqUser } from '../hq_auth/hq_users';
@@ -66,4 +68,27 @@ export async function hqPost(
     body: new URLSearchParams(fields).toString(),
   });
   return { status: response.status, location: response.headers.get('location'), text: await response.text() };
+}
+
+/** HQ's login form posted from another client address (any of 127.0.0.0/8); resolves with the reply's status. */
+export function postHqLoginFrom(server: TestServer, address: string, username: string, password: string) {
+  const body = new URLSearchParams({ username, password }).toString();
+  return new Promise<number>((resolve, reject) => {
+    const request = http.request(new URL('/hq/login', server.baseUrl), {
+      method: 'POST',
+      localAddress: address,
+      agent: false,
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        'content-length': Buffer.byteLength(body),
+        'sec-fetch-site': 'same-origin',
+      },
+    });
+    request.on('response', (response) => {
+      response.resume();
+      response.on('end', () => resolve(response.statusCode ?? 0));
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
 }

@@ -22,6 +22,26 @@ const scanStart = (bytes: Buffer) => bytes.indexOf(Buffer.from([0xff, 0xda]));
 const headersOf = (bytes: Buffer) => bytes.subarray(0, scanStart(bytes) + 2 + bytes.readUInt16BE(scanStart(bytes) + 2));
 const EOI = Buffer.from([0xff, 0xd9]);
 
+/** The first scan header of a picture: where its fields lie. */
+function firstScan(bytes: Buffer) {
+  const at = scanStart(bytes);
+  const count = bytes[at + 4]!;
+  return { tables: at + 6, band: at + 5 + 2 * count, approximation: at + 7 + 2 * count };
+}
+
+/** Bytes that look like data between markers: every 0xff stuffed, as an encoder writes it. */
+function randomData(length: number): Buffer {
+  const bytes: number[] = [];
+  let seed = 12345;
+  while (bytes.length < length) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    const byte = (seed >> 16) & 255;
+    bytes.push(byte);
+    if (byte === 0xff) bytes.push(0);
+  }
+  return Buffer.from(bytes);
+}
+
 describe('a proof photo check', () => {
   test.each([
     ['2 × 2, as the tests upload', async () => Buffer.from(JPEG_BYTES)],
@@ -29,6 +49,12 @@ describe('a proof photo check', () => {
     ['333 × 217 with full colour', () => photo(333, 217, { chromaSubsampling: '4:4:4' })],
     ['501 × 301 in grey', () => photo(501, 301, {}, 1)],
     ['640 × 480, progressive', () => photo(640, 480, { progressive: true })],
+    [
+      '333 × 217, progressive with full colour',
+      () => photo(333, 217, { progressive: true, chromaSubsampling: '4:4:4' }),
+    ],
+    ['501 × 301, progressive in grey', () => photo(501, 301, { progressive: true }, 1)],
+    ['800 × 600, progressive as mozjpeg writes it', () => photo(800, 600, { progressive: true, mozjpeg: true })],
   ])('takes a whole JPEG of %s, whatever pieces it arrives in', async (_case, make) => {
     const bytes = await make();
     expect(verdict(bytes)).toBe(true);
@@ -85,6 +111,50 @@ describe('a proof photo check', () => {
       async () => {
         const bytes = Buffer.from(JPEG_BYTES);
         return Buffer.concat([bytes.subarray(0, -2), Buffer.from('<?php ?>'), EOI]);
+      },
+    ],
+    [
+      '200 KB of random data under the headers of a progressive 4000 × 3000 picture',
+      async () => {
+        const headers = Buffer.from(headersOf(await photo(64, 64, { progressive: true })));
+        const frame = headers.indexOf(Buffer.from([0xff, 0xc2]));
+        headers.writeUInt16BE(3000, frame + 5);
+        headers.writeUInt16BE(4000, frame + 7);
+        return Buffer.concat([headers, randomData(200_000), EOI]);
+      },
+    ],
+    [
+      'a progressive scan with a Huffman table never defined',
+      async () => {
+        const bytes = await photo(640, 480, { progressive: true });
+        bytes[firstScan(bytes).tables] = 0x30;
+        return bytes;
+      },
+    ],
+    [
+      'a progressive scan whose band runs past the 64th coefficient',
+      async () => {
+        const bytes = await photo(640, 480, { progressive: true });
+        bytes[firstScan(bytes).band + 1] = 64;
+        return bytes;
+      },
+    ],
+    [
+      'a progressive picture whose first scan refines bits never sent',
+      async () => {
+        const bytes = await photo(640, 480, { progressive: true });
+        bytes[firstScan(bytes).approximation] = 0x21;
+        return bytes;
+      },
+    ],
+    [
+      'a progressive picture with its DC scan left out',
+      async () => {
+        const bytes = await photo(640, 480, { progressive: true });
+        const first = scanStart(bytes);
+        const second = bytes.indexOf(Buffer.from([0xff, 0xda]), first + 2);
+        const dht = bytes.lastIndexOf(Buffer.from([0xff, 0xc4]), second);
+        return Buffer.concat([bytes.subarray(0, first), bytes.subarray(Math.min(second, dht))]);
       },
     ],
     ['text after the end marker', async () => Buffer.concat([Buffer.from(JPEG_BYTES), Buffer.from('<?php ?>')])],

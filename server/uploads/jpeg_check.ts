@@ -57,6 +57,11 @@ export class JpegCheck {
   private restartInterval = 0;
   private scan: ScanDecoder | undefined;
   private readonly scanned = new Set<number>();
+  /**
+   * For each component of a progressive picture, each coefficient's last successive-approximation
+   * bit sent so far (-1 before its first scan): a later scan must carry on where it left off.
+   */
+  private readonly progression = new Map<number, Int8Array>();
   private scans = 0;
   private entropyBytes = 0;
 
@@ -94,8 +99,10 @@ export class JpegCheck {
     const frame = this.frame;
     if (this.state !== 'end' || frame === undefined) return false;
     if (frame.progressive) {
-      // At least a bit per block, at most what a block can take with every coefficient at its largest.
-      return this.scans > 0 && this.entropyBytes * 8 >= frame.blocks && this.entropyBytes <= frame.blocks * 1024;
+      // Every component's DC coefficients sent; at least a bit per block, at most what a block
+      // can take with every coefficient at its largest.
+      const allDc = frame.components.every((component) => (this.progression.get(component.id)?.[0] ?? -1) >= 0);
+      return allDc && this.entropyBytes * 8 >= frame.blocks && this.entropyBytes <= frame.blocks * 1024;
     }
     return frame.components.every((component) => this.scanned.has(component.id));
   }
@@ -264,7 +271,7 @@ export class JpegCheck {
     }
     this.scans++;
     this.state = 'data';
-    if (frame.progressive) return start <= stop && stop <= 63;
+    if (frame.progressive) return this.readProgressiveScan(frame, chosen, start, stop, approximation);
     if (start !== 0 || stop !== 63 || approximation !== 0) return false;
     if (chosen.some(({ component }) => this.scanned.has(component.id))) return false;
 
@@ -277,14 +284,65 @@ export class JpegCheck {
       components.push({ across, down, dc: dcTable, ac: acTable });
       this.scanned.add(component.id);
     }
-    const only = chosen[0]!.component;
-    const mcuCount =
-      count === 1
-        ? blocksAcross(frame.width, only.h, frame.maxH) * blocksDown(frame.height, only.v, frame.maxV)
-        : Math.ceil(frame.width / (8 * frame.maxH)) * Math.ceil(frame.height / (8 * frame.maxV));
-    this.scan = new ScanDecoder({ components, mcuCount, restartInterval: this.restartInterval });
+    this.scan = new ScanDecoder({
+      components,
+      mcuCount: mcuCountOf(frame, chosen),
+      restartInterval: this.restartInterval,
+    });
     return true;
   }
+
+  /**
+   * A progressive scan's band and bits must be in range and carry on from the scans before it,
+   * with the tables it uses already defined. A first DC scan is decoded in full, so random bytes
+   * under a header fail there; later scans are judged by their structure and length.
+   */
+  private readProgressiveScan(
+    frame: Frame,
+    chosen: { component: FrameComponent; dc: number; ac: number }[],
+    start: number,
+    stop: number,
+    approximation: number,
+  ): boolean {
+    const high = approximation >> 4;
+    const low = approximation & 15;
+    if (start > stop || stop > 63 || (start === 0) !== (stop === 0)) return false;
+    // A band of AC coefficients belongs to one component; bits beyond 13 no 8- or 12-bit picture has.
+    if ((start > 0 && chosen.length !== 1) || high > 13 || low > 13 || (high !== 0 && high !== low + 1)) return false;
+    for (const { component, dc, ac } of chosen) {
+      if (start === 0 && high === 0 && !this.dcTables.has(dc)) return false;
+      if (start > 0 && !this.acTables.has(ac)) return false;
+      const bits = this.progression.get(component.id) ?? new Int8Array(64).fill(-1);
+      this.progression.set(component.id, bits);
+      // AC coefficients come only after the component's DC ones have begun.
+      if (start > 0 && bits[0] === -1) return false;
+      for (let k = start; k <= stop; k++) {
+        if (high === 0 ? bits[k] !== -1 : bits[k] !== high) return false;
+        bits[k] = low;
+      }
+    }
+    if (start !== 0 || high !== 0) return true;
+    const components: ScanComponent[] = chosen.map(({ component, dc }) => {
+      const table = this.dcTables.get(dc)!;
+      const [across, down] = chosen.length === 1 ? [1, 1] : [component.h, component.v];
+      return { across, down, dc: table, ac: table };
+    });
+    this.scan = new ScanDecoder({
+      components,
+      mcuCount: mcuCountOf(frame, chosen),
+      restartInterval: this.restartInterval,
+      dcOnly: true,
+    });
+    return true;
+  }
+}
+
+/** MCUs in a scan: one per block of its only component, else one per MCU of the frame. */
+function mcuCountOf(frame: Frame, chosen: { component: FrameComponent }[]): number {
+  const only = chosen[0]!.component;
+  return chosen.length === 1
+    ? blocksAcross(frame.width, only.h, frame.maxH) * blocksDown(frame.height, only.v, frame.maxV)
+    : Math.ceil(frame.width / (8 * frame.maxH)) * Math.ceil(frame.height / (8 * frame.maxV));
 }
 
 function blocksAcross(width: number, h: number, maxH: number): number {

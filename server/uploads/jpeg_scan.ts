@@ -63,6 +63,8 @@ export interface ScanLayout {
   mcuCount: number;
   /** MCUs between restart markers, 0 for none */
   restartInterval: number;
+  /** the first scan of a progressive picture's DC coefficients: each block holds its DC difference alone */
+  dcOnly?: boolean;
 }
 
 const NEED_MORE = -1;
@@ -161,7 +163,8 @@ export class ScanDecoder {
     if (this.coefficient === 0) {
       if (value > MAX_DC_SIZE) return void (this.broken = true);
       this.owed = value;
-      this.coefficient = 1;
+      this.coefficient = this.layout.dcOnly ? 64 : 1;
+      if (this.layout.dcOnly) this.endBlock(component);
       return;
     }
     const run = value >> 4;
@@ -172,6 +175,11 @@ export class ScanDecoder {
     else this.coefficient += run + 1;
     if (this.coefficient > 64) return void (this.broken = true);
     if (this.coefficient < 64) return;
+    this.endBlock(component);
+  }
+
+  /** Moves on to the next block, component and MCU once a block's last coefficient is decoded. */
+  private endBlock(component: ScanComponent): void {
     this.coefficient = 0;
     if (++this.block < component.across * component.down) return;
     this.block = 0;

@@ -37,6 +37,11 @@ export function removeProofPhoto(dir: string, name: string): void {
 /** Makes the proof folder and clears uploads a stopped server left half-written. */
 export function prepareProofFolder(dir: string): void {
   makeFolder(dir, 'the proof photo folder');
+  removeUnfinishedUploads(dir);
+}
+
+/** Removes the temporary files of uploads that never finished: at a start, and once a stopping server's connections are cut. */
+export function removeUnfinishedUploads(dir: string): void {
   fs.readdirSync(dir)
     .filter(isUploadTempFile)
     .forEach((name) => fs.rmSync(path.join(dir, name), { force: true }));

@@ -1,8 +1,7 @@
 import crypto from 'node:crypto';
-import { once } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
+import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import busboy from 'busboy';
@@ -28,6 +27,29 @@ export interface UploadRules {
   beforeFile(fields: Fields): void;
   /** when given, the text parts before the file (or the whole body without one) must arrive within this */
   partsTimeLimitMs?: number;
+  /** when given, judges the file part's bytes as they arrive: a file it fails is refused at once */
+  fileCheck?: { start(): ByteCheck; refusal(): Refusal };
+}
+
+/** A judge of a file fed piece by piece: `failed` as soon as a byte cannot belong, `end` whether the whole is sound. */
+export interface ByteCheck {
+  push(chunk: Uint8Array): void;
+  readonly failed: boolean;
+  end(): boolean;
+}
+
+/** Passes the file's bytes on to the disk only once the check has seen them, and stops at the first it fails. */
+function checked(fileCheck: NonNullable<UploadRules['fileCheck']>): Transform {
+  const check = fileCheck.start();
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      check.push(chunk);
+      done(check.failed ? fileCheck.refusal() : null, chunk);
+    },
+    flush(done) {
+      done(check.end() ? null : fileCheck.refusal());
+    },
+  });
 }
 
 /** An upload whose text parts did not arrive within their time limit. */
@@ -80,7 +102,12 @@ export async function readUpload(request: FastifyRequest, rules: UploadRules): P
       raw.resume();
       fileStream?.destroy();
       fileWriter?.destroy();
-      const written = fileWriter === undefined || fileWriter.closed ? Promise.resolve() : once(fileWriter, 'close');
+      const writer = fileWriter;
+      // Waited for by its close alone: an error the writer emits first would otherwise skip the removal.
+      const written =
+        writer === undefined || writer.closed
+          ? Promise.resolve()
+          : new Promise<void>((resolve) => writer.once('close', () => resolve()));
       void written
         .then(() => (filePath === undefined ? undefined : fs.promises.rm(filePath, { force: true })))
         .catch(() => undefined)
@@ -125,9 +152,19 @@ export async function readUpload(request: FastifyRequest, rules: UploadRules): P
       fileWriter.on('error', (error: Error & { syscall?: string }) => {
         if (error.syscall !== undefined) writeFault ??= error;
       });
-      writing = pipeline(stream, fileWriter).then(() => {
-        if (stream.truncated) throw new Refusal(fileTooLargeMessage(rules.maxFileBytes));
-      });
+      const written =
+        rules.fileCheck === undefined
+          ? pipeline(stream, fileWriter)
+          : pipeline(stream, checked(rules.fileCheck), fileWriter);
+      // A file cut short at the size limit is refused as too large, not as what the check makes of its end.
+      writing = written.then(
+        () => {
+          if (stream.truncated) throw new Refusal(fileTooLargeMessage(rules.maxFileBytes));
+        },
+        (error: unknown) => {
+          throw stream.truncated ? new Refusal(fileTooLargeMessage(rules.maxFileBytes)) : error;
+        },
+      );
       writing.catch(fail);
     });
     for (const limit of ['partsLimit', 'filesLimit', 'fieldsLimit'] as const)

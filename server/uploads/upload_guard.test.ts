@@ -13,6 +13,8 @@ let day: RiderDay;
 
 const NINE_MB = 9 * 1024 * 1024;
 const CHUNK = Buffer.alloc(64 * 1024, 0x41);
+/** The start of a JPEG as far as it goes: its start marker, then a comment of 64 KB. */
+const JPEG_START = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xfe, 0xff, 0xff]), Buffer.alloc(65533, 0x41)]);
 
 const proofFolder = () => fs.readdirSync(server.proofDir);
 beforeEach(async () => {
@@ -56,7 +58,7 @@ describe('a 9 MB upload with a forged token', () => {
 describe('an upload', () => {
   test('that stalls is cut off when the request time runs out, and its half-written photo removed', async () => {
     const before = snapshot(server.db);
-    const head = Buffer.concat([skipFields(), fileHead, CHUNK]);
+    const head = Buffer.concat([skipFields(), fileHead, JPEG_START]);
     const upload = openUpload(server, '/api/skip_stop.php', { 'x-auth-token': day.token }, head.length + NINE_MB, head);
 
     expect(await upload.reply).toEqual({ status: 408, json: { success: false, message: TOO_SLOW } });

@@ -62,7 +62,7 @@ describe('a day of 1.6 million pings', () => {
   test("is drawn as a trail of bounded size, a rider's ping answered while it is read", async () => {
     const { pingFirst, body } = await pingDuring(() => hqGet(server, `/hq/day/${day.route.assignmentId}`, { cookie }));
     const page = new TextDecoder().decode(body);
-    expect(page).toMatch(/160000[01] positions from 07:00/);
+    expect(page).toMatch(/1600000 positions from 07:00/);
     const points = /<polyline class="trail-line" points="([^"]*)"/.exec(page)?.[1]?.split(' ') ?? [];
     expect(points.length).toBeGreaterThan(100);
     expect(points.length).toBeLessThanOrEqual(MAX_DRAWN_POINTS + 1);
@@ -79,8 +79,8 @@ describe('a day of 1.6 million pings', () => {
     const parsed = JSON.parse(
       await (await hqGet(server, `/hq/api/days/${day.route.assignmentId}`, { cookie })).text(),
     ) as { day: RiderDayView };
-    // the ping sent in the test before is counted too
-    expect(parsed.day.ping_count).toBe(PINGS + 1);
+    // the ping sent in the test before was answered, but the route is far past its cap of pings
+    expect(parsed.day.ping_count).toBe(PINGS);
     expect(parsed.day.trail.length).toBeLessThanOrEqual(MAX_DRAWN_POINTS);
   });
 

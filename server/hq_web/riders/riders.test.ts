@@ -108,7 +108,7 @@ describe("a rider's account", () => {
     const before = snapshot(server.db);
     const reply = await hqPost(server, `/hq/riders/${riderId}/password`, { password: 'short' }, cookie);
     expect(reply.status).toBe(400);
-    expect(reply.text).toContain('The password must be at least 10 characters.');
+    expect(reply.text).toContain('The password must be at least 10 characters long.');
     expect(snapshot(server.db)).toEqual(before);
   });
 

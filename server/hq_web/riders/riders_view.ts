@@ -1,6 +1,6 @@
 import type { RiderRecord } from '../../data/riders';
 import type { Refusals } from '../../hq/outcome';
-import { MIN_RIDER_PASSWORD_LENGTH } from '../../hq/riders';
+import { MIN_PASSWORD_LENGTH } from '../../hq/password_rule';
 import type { HqSessionUser } from '../../hq_auth/hq_sessions';
 
 import { html, type SafeHtml } from '../pages/html';
@@ -65,7 +65,7 @@ function passwordChoice(refusals: Refusals | undefined): SafeHtml {
       type: 'password',
       refusals,
       autocomplete: 'new-password',
-      hint: `At least ${MIN_RIDER_PASSWORD_LENGTH} characters, which you tell the rider. Or tick the box below.`,
+      hint: `At least ${MIN_PASSWORD_LENGTH} characters, which you tell the rider. Or tick the box below.`,
     })}
     <div class="field">
       <label class="check"
