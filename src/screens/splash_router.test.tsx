@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act } from '@testing-library/react-native';
 
 import { prepareStartup } from '../main';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { passSplash, renderApp, screen } from '../test_support/render_app';
+import { IconFont } from '../ui/icon';
 import { navigationRef } from '../navigation/navigation_ref';
 import { SPLASH_MS } from './splash_time';
 
@@ -134,8 +134,11 @@ describe('start-up', () => {
     await expect(prepareStartup()).resolves.toBeUndefined();
   });
 
-  it('goes on without the icon font when it cannot be loaded', async () => {
-    const loadFont = jest.spyOn(MaterialIcons, 'loadFont').mockRejectedValue(new Error('font not found'));
+  it.each([
+    ['cannot be loaded', () => Promise.reject(new Error('font not found'))],
+    ['is still on its way', () => new Promise<void>(() => undefined)],
+  ])('goes on without the icon font when it %s', async (_, loadAsync) => {
+    const loadFont = jest.spyOn(IconFont, 'loadFont').mockImplementation(loadAsync);
     try {
       await expect(prepareStartup()).resolves.toBeUndefined();
       expect(loadFont).toHaveBeenCalledTimes(1);
