@@ -1,16 +1,17 @@
 import type { DecodedPicture, ImageCodec, RgbaPicture } from '.';
 import { isJpeg } from '../../utils/jpeg/jpeg_segments';
-import { uprightTransform } from './upright';
+import { fittedSize, turnsSideways, uprightTransform, type SizeLimits } from './upright';
 
 /**
- * The browser's own codecs through a canvas: native decoding, turning and encoding, with nothing
- * to download. The canvas turns the photo with one transformed draw, and only the rows asked for
- * cross into JavaScript. Browsers encode canvas JPEGs with libjpeg-style baseline encoders on the
- * standard tables, the quality given as a fraction.
+ * The browser's own codecs through a canvas: native decoding, scaling, turning and encoding, with
+ * nothing to download. A photo larger than the limits is scaled down as it is decoded, by the
+ * browser's best resampling; the canvas then turns it with one transformed draw, and only the rows
+ * asked for cross into JavaScript. Browsers encode canvas JPEGs with libjpeg-style baseline
+ * encoders on the standard tables, the quality given as a fraction.
  */
 export const deviceCodec: ImageCodec = {
-  async decodeUpright(bytes, orientation) {
-    const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  async decodeUpright(bytes, orientation, limits) {
+    const bitmap = await decodedBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), orientation, limits);
     let context: Context;
     try {
       const { width, height, matrix } = uprightTransform(orientation, bitmap.width, bitmap.height);
@@ -29,6 +30,28 @@ export const deviceCodec: ImageCodec = {
 };
 
 type Context = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+
+/** The picture decoded as stored, scaled down to the stored size whose upright picture fits the limits. */
+async function decodedBitmap(
+  data: Blob,
+  orientation: number | undefined,
+  limits: SizeLimits | undefined,
+): Promise<ImageBitmap> {
+  const stored = await createImageBitmap(data);
+  const sideways = turnsSideways(orientation);
+  const upright = sideways ? { width: stored.height, height: stored.width } : stored;
+  const fitted = fittedSize(upright.width, upright.height, limits);
+  if (fitted.width === upright.width && fitted.height === upright.height) return stored;
+  try {
+    return await createImageBitmap(stored, {
+      resizeWidth: sideways ? fitted.height : fitted.width,
+      resizeHeight: sideways ? fitted.width : fitted.height,
+      resizeQuality: 'high',
+    });
+  } finally {
+    stored.close();
+  }
+}
 
 /** The side of the square pieces in which a picture is turned sideways: each piece's pixels fit the processor's nearest cache. */
 const SIDEWAYS_PIECE = 256;
