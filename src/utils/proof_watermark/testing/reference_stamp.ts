@@ -1,6 +1,5 @@
-import type { RgbaPicture } from '../../../platform/codec';
+import type { RgbaPicture, SizeLimits } from '../../../platform/codec';
 import { stampRows, type StampLines } from '../stamp_pixels';
-import type { SizeLimits } from '../../../platform/codec';
 import { fittedSize } from '../../../platform/codec/upright';
 import { scaleDown } from './scale_down';
 import { turnUpright } from './turn_upright';
