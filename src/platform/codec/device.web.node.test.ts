@@ -137,7 +137,7 @@ describe('the canvas codec scaling within limits as it decodes', () => {
       if (referenceStamp(storedPicture, orientation, CODEC_LINES).width === expected.width) {
         expect(Buffer.from(picture.pixels).equals(Buffer.from(expected.pixels))).toBe(true);
       } else {
-        expect(largestChannelDifference(picture, expected)).toBeLessThanOrEqual(SCALED_CHANNEL_BOUND.canvas);
+        expect(largestChannelDifference(picture, expected)).toBeLessThanOrEqual(SCALED_CHANNEL_BOUND);
       }
       // encoded once, from the pixels as stamped
       const once = await inPage('encodeBase64', stamped.pixels, picture.width, picture.height, 88);

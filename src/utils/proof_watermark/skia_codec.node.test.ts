@@ -87,7 +87,7 @@ describe('scaled within limits in the same draw', () => {
       const unscaled = referenceStamp(stored, orientation, CODEC_LINES);
       if (unscaled.width === expected.width)
         expect(Buffer.from(stamped.pixels).equals(Buffer.from(expected.pixels))).toBe(true);
-      else expect(largestChannelDifference(stamped, expected)).toBeLessThanOrEqual(SCALED_CHANNEL_BOUND.skia);
+      else expect(largestChannelDifference(stamped, expected)).toBeLessThanOrEqual(SCALED_CHANNEL_BOUND);
       // encoded once, from the pixels as stamped
       expect(Buffer.from(encoded).equals(Buffer.from(encodedAsBefore(stamped)))).toBe(true);
     },

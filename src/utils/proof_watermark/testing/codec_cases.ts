@@ -92,10 +92,10 @@ export const SCALING_CASES: readonly ScalingCase[] = [
 
 /**
  * The largest difference of any channel between a codec's scaling and the area average over the
- * smooth scene, a turn gone wrong being off by a hundred or more. Skia's mipmaps stay within 4;
- * the browser's resize within 2 up to a factor of two and 15 at one over five.
+ * smooth scene, a turn gone wrong being off by a hundred or more: Skia's mipmaps and the
+ * browser's resize as it decodes stay within 4 at every factor here.
  */
-export const SCALED_CHANNEL_BOUND = { skia: 6, canvas: 16 };
+export const SCALED_CHANNEL_BOUND = 6;
 
 /**
  * A smooth scene different in each corner, so a wrong turn shows however it is sampled: red
