@@ -43,6 +43,7 @@ const CAMERA = { width: 4000, height: 3000, orientation: 6 };
 const UPRIGHT = { width: 1440, height: 1920, orientation: 1 };
 const MAX_PICK_TO_SHARP = 1.0;
 const MAX_PICK_TO_TWO_PASS = 0.6;
+const MAX_STAMP_TO_SHARP = 0.9;
 const MAX_HERMES_PIXEL_MS = 10;
 /** the top of a 24-pixel line to its baseline, in the stamp font's proportions */
 const ASCENT = 22;
@@ -191,6 +192,7 @@ async function main(): Promise<void> {
   const verdicts = [
     { ok: toSharp <= MAX_PICK_TO_SHARP, what: `pick to proof ÷ sharp ≤ ${MAX_PICK_TO_SHARP}` },
     { ok: toTwoPass <= MAX_PICK_TO_TWO_PASS, what: `pick to proof ÷ the two passes ≤ ${MAX_PICK_TO_TWO_PASS}` },
+    { ok: stampAlone / sharpStamp <= MAX_STAMP_TO_SHARP, what: `the stamp alone ÷ sharp ≤ ${MAX_STAMP_TO_SHARP}` },
     { ok: hermesMs <= MAX_HERMES_PIXEL_MS, what: `the phone's pixel work ≤ ${MAX_HERMES_PIXEL_MS} ms` },
   ];
   const misses = verdicts.filter((verdict) => !verdict.ok).map((verdict) => verdict.what);
@@ -211,7 +213,7 @@ async function main(): Promise<void> {
     `The stamp alone: an upright ${UPRIGHT.width} × ${UPRIGHT.height} JPEG (${Math.round(upright.length / 1024)} KiB), as the scaler of old handed it over`,
     line("web build's codec: read, decode, band, lines, encode at 88, write", stampAlone),
     line('sharp: decode, band, text, encode at 88 (one thread)', sharpStamp),
-    `  web ÷ sharp: ${(stampAlone / sharpStamp).toFixed(2)}`,
+    `  web ÷ sharp: ${(stampAlone / sharpStamp).toFixed(2)}; target ≤ ${MAX_STAMP_TO_SHARP}`,
     '',
     line("phone's JavaScript pixel work (lines; Skia blends the band), Hermes", hermesMs),
     line("web's JavaScript pixel work (band and lines), Node", median(node)),
