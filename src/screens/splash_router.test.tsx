@@ -102,6 +102,39 @@ describe('the splash', () => {
     },
   );
 
+  it("keeps the device's splash over its own until the icon font has come", async () => {
+    let fontCame: () => void = () => undefined;
+    const loadFont = jest
+      .spyOn(IconFont, 'loadFont')
+      .mockImplementation(() => new Promise<void>((resolve) => (fontCame = resolve)));
+    try {
+      await renderApp();
+      expect(fakes.launchScreen.hidden).toBe(false);
+      await act(async () => fontCame());
+      expect(fakes.launchScreen.hidden).toBe(true);
+    } finally {
+      loadFont.mockRestore();
+    }
+  });
+
+  it("takes the device's splash away when the splash's time is up, with the icon font still on its way", async () => {
+    const loadFont = jest.spyOn(IconFont, 'loadFont').mockImplementation(() => new Promise<void>(() => undefined));
+    try {
+      await renderApp();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(SPLASH_MS - 1);
+      });
+      expect(fakes.launchScreen.hidden).toBe(false);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1);
+      });
+      expect(fakes.launchScreen.hidden).toBe(true);
+      expect(screen.getByText('Rider Login')).toBeTruthy();
+    } finally {
+      loadFont.mockRestore();
+    }
+  });
+
   it('leaves the stack: the next screen has nothing to go back to', async () => {
     await renderApp();
     await passSplash();
