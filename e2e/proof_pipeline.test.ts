@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -7,15 +7,14 @@ import { browserTestFile } from './support/browser_test_file';
 import { readRecords } from './support/hq_records';
 import { webPageBundle } from './support/page_bundle';
 import {
-  exiftool,
   expectStoredProofOfPortraitPhoto,
   expectUprightPortraitScene,
-  identify,
   writePortraitPhotoStoredSideways,
 } from './support/proof_photo';
 
 // The proof photo's whole way in the browser, with the web build's own faces: the gallery's file
-// input answered with a camera photo stored sideways, the canvas scaling, the stamp, the upload.
+// input answered with a camera photo stored sideways, the stamp (decoded, scaled, turned and
+// encoded once by the canvas codec), the upload.
 
 const file = browserTestFile();
 let rider: RiderPage;
@@ -49,7 +48,7 @@ beforeEach(async () => {
   );
 });
 
-test('a sideways 4000 × 3000 camera photo is picked, scaled, stamped and stored upright once, with its camera tags', async () => {
+test('a sideways 4000 × 3000 camera photo is picked as taken, then scaled, stamped and stored upright in one pass, with its camera tags', async () => {
   const { page } = rider;
   await page.goto('/proof-pipeline.html');
   await page.waitForFunction(() => window.proofPipeline !== undefined);
@@ -73,15 +72,12 @@ test('a sideways 4000 × 3000 camera photo is picked, scaled, stamped and stored
   const picked = await picking;
   expect(picked).toMatch(/^\/cache\/photo_\d+\.jpg$/);
 
-  // the picked photo alone: turned upright by the scaler, its orientation tag gone, its camera tags kept
-  const pickedFile = join(workDirectory, 'picked.jpg');
-  writeFileSync(
-    pickedFile,
-    Buffer.from(await page.evaluate((path) => window.proofPipeline.base64Of(path), picked!), 'base64'),
+  // the picked photo alone: the chosen file as it is, byte for byte
+  const pickedBytes = Buffer.from(
+    await page.evaluate((path) => window.proofPipeline.base64Of(path), picked!),
+    'base64',
   );
-  expect(exiftool(pickedFile).Orientation).toBeUndefined();
-  expect(exiftool(pickedFile).Make).toBe('Quenfold Test');
-  expect(identify(pickedFile)).toMatchObject({ width: 1440, height: 1920 });
+  expect(pickedBytes.equals(readFileSync(photo))).toBe(true);
 
   const stamped = await page.evaluate((path) => window.proofPipeline.stamp(path, 3.139, 101.6869), picked!);
   expect(stamped).toMatch(/^\/cache\/proof_\d+\.jpg$/);

@@ -36,8 +36,8 @@ npx prettier --check . --log-level warn
 step 'Unit, screen and server tests; the Android manifest and icon (expo prebuild into a temporary copy)'
 npx jest --ci --json --outputFile="$results/unit.json"
 
-step 'Web build (expo export)'
-npx expo export --platform web --output-dir dist
+step 'Web build (expo export, then its files compressed)'
+npm run --silent build:web
 
 step 'Android bundle (expo export, Hermes bytecode)'
 npx expo export --platform android --output-dir dist-android

@@ -3,9 +3,9 @@ import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..');
 
-/** Builds the web app into dist/, as `npm start` serves it. */
+/** Builds the web app into dist/, compressed files and all, as `npm start` serves it. */
 export function buildWebApp(): void {
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const build = spawnSync('npm', ['run', '--silent', 'build:web'], {
     cwd: ROOT,
     stdio: 'ignore',
   });

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
@@ -13,13 +12,14 @@ import * as GpsService from './services/gps_service';
 import * as NotificationService from './services/notification_service';
 import { navigationTheme, palette } from './theme';
 import { ConfirmDialogHost } from './ui/confirm_dialog';
+import { loadIconFont } from './ui/icon';
 import { MessageBarHost } from './ui/message_bar';
 import { navigationRef } from './navigation/navigation_ref';
 
 /**
- * Prepares the device before the first screen: orientation and a left-over location service (not
- * awaited), notifications, and the icon font, so the splash's bicycle is drawn with the splash
- * rather than a moment after it.
+ * Prepares the device before the first screen: orientation, a left-over location service and the
+ * icon font (none of them awaited: the font is a few kilobytes, and an icon drawn before it has come
+ * appears as soon as it has), then notifications.
  */
 export async function prepareStartup(): Promise<void> {
   void Promise.resolve()
@@ -27,16 +27,15 @@ export async function prepareStartup(): Promise<void> {
     .catch(() => undefined);
   // a location service that a dead process left running, with nobody logged in
   void GpsService.stopServiceWithoutSession();
-  const iconFont = Promise.resolve()
-    .then(() => MaterialIcons.loadFont())
-    // without it the icons appear once their font has loaded
+  void Promise.resolve()
+    .then(loadIconFont)
+    // without it the icons stay empty
     .catch(() => undefined);
   try {
     await NotificationService.ensureInitialized();
   } catch {
     // start-up goes on without notifications
   }
-  await iconFont;
 }
 
 /**

@@ -1,5 +1,5 @@
-// The web app's own proof photo path, bundled for a bare page: the picker facility (file input,
-// canvas scaling, camera tags), the proof stamp and the skip upload, each the web build's face.
+// The web app's own proof photo path, bundled for a bare page: the picker facility (file input),
+// the proof stamp (the canvas codec) and the skip upload, each the web build's face.
 import { platform } from '../../src/platform';
 import * as ApiService from '../../src/services/api_service';
 import * as AuthService from '../../src/services/auth_service';
@@ -8,7 +8,7 @@ import { applyProofWatermark } from '../../src/utils/proof_watermark';
 const proofPipeline = {
   login: AuthService.login,
   clockIn: ApiService.clockIn,
-  pickFromGallery: () => platform().imagePicker.pickPhoto('gallery', { maxWidth: 1920, maxHeight: 1920, quality: 90 }),
+  pickFromGallery: () => platform().imagePicker.pickPhoto('gallery'),
   base64Of: async (path: string) => {
     const bytes = await platform().files.readBytes(path);
     let text = '';

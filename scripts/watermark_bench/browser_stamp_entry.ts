@@ -2,6 +2,7 @@
 // files store behind the same stamp as applyProofWatermark's, and the canvas decode and encode of
 // old, whole picture through JavaScript, as the reference. Bytes cross into and out of the page
 // as base64, for the browser tests and the benchmark.
+import type { SizeLimits } from '../../src/platform/codec';
 import { deviceCodec } from '../../src/platform/codec/device.web';
 import { deviceFiles } from '../../src/platform/files/device.web';
 import { stampDecoded, type StampLines } from '../../src/utils/proof_watermark/stamp_pixels';
@@ -29,16 +30,18 @@ async function stampBase64(photoBase64: string, latitude?: number, longitude?: n
   return path ? toBase64(await deviceFiles.readBytes(path)) : undefined;
 }
 
-/** the codec's path: turned by the canvas, the band's rows stamped; the whole picture's pixels and its JPEG at 88 */
+/** the codec's path: scaled and turned by the canvas, the band's rows stamped; the whole picture's pixels and its JPEG at 88 */
 async function codecStampBase64(
   photoBase64: string,
   orientation: number,
   lines: StampLines,
-): Promise<{ pixels: string; jpeg: string }> {
-  const picture = await deviceCodec.decodeUpright(fromBase64(photoBase64), orientation);
+  limits?: SizeLimits,
+): Promise<{ width: number; height: number; pixels: string; jpeg: string }> {
+  const picture = await deviceCodec.decodeUpright(fromBase64(photoBase64), orientation, limits);
   try {
     stampDecoded(picture, lines);
-    return { pixels: toBase64(picture.readRows(0).pixels), jpeg: toBase64(await picture.encodeJpeg(88)) };
+    const { width, height, pixels } = picture.readRows(0);
+    return { width, height, pixels: toBase64(pixels), jpeg: toBase64(await picture.encodeJpeg(88)) };
   } finally {
     picture.release();
   }

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../routes/context';
 import { dayIn, isDay } from '../data/firm_time';
 import { formFields } from '../http/fields';
+import { compressedCopy, compressedStaticOptions } from '../http/static_files';
 import { createHqLogin } from '../hq_auth/hq_login';
 import { endHqSession, hqUserOfToken } from '../hq_auth/hq_sessions';
 import { clearedSessionCookie, isFromHqPages, sessionCookie, sessionTokenOf } from '../hq_auth/session_cookie';
@@ -74,13 +75,23 @@ export function registerHqPages(app: FastifyInstance, context: ServerContext, op
 
   app.register(
     async (hq) => {
-      hq.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/assets/', decorateReply: false, maxAge: 60_000 });
+      // compressed once at start into a copy, as the files lie in the sources without a build step
+      const assets = compressedCopy(PUBLIC_DIR);
+      hq.addHook('onClose', async () => assets.remove());
+      hq.register(fastifyStatic, {
+        root: assets.root,
+        prefix: '/assets/',
+        decorateReply: false,
+        ...compressedStaticOptions,
+      });
       hq.addHook('onSend', async (_request, reply) => {
         reply.header('content-security-policy', policy);
         reply.header('x-content-type-options', 'nosniff');
         reply.header('referrer-policy', 'same-origin');
         // the style sheet and scripts come with their own caching; every page and datum is the moment's
-        if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+        if (!reply.hasHeader('cache-control') && !reply.raw.hasHeader('cache-control')) {
+          reply.header('cache-control', 'no-store');
+        }
       });
 
       /** A page for a signed-in HQ user; anyone else is sent to the login page. */

@@ -1,8 +1,11 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { startTestServer, type TestServer } from '../testing/test_server';
+import { compressDirectory } from './static_files';
 
 let server: TestServer | undefined;
 let webRoot: string;
@@ -78,5 +81,96 @@ describe('the web build at /', () => {
     expect(response.status).toBe(404);
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(await response.json()).toEqual({ success: false, message: 'Unknown request.' });
+  });
+});
+
+/** one request as a browser sends it, the body as it came over the wire */
+function rawGet(
+  pathname: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(new URL(pathname, server?.baseUrl), { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+const DECOMPRESS: Record<string, (body: Buffer) => Buffer> = {
+  br: (body) => zlib.brotliDecompressSync(body),
+  gzip: (body) => zlib.gunzipSync(body),
+  none: (body) => body,
+};
+
+describe('the web build compressed and cached', () => {
+  const SCRIPT = '_expo/static/js/web/index-0d7c6da1468599a2dea5d338fde53eb7.js';
+  const FONT = 'assets/fonts/icons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf';
+  const built = {
+    'index.html': `<!doctype html><title>Kestrova</title>${'<p>splash</p>'.repeat(200)}`,
+    [SCRIPT]: `console.log(${JSON.stringify('kestrova '.repeat(500))});`,
+    [FONT]: Buffer.alloc(4000, 7),
+  };
+
+  beforeEach(async () => {
+    for (const [name, content] of Object.entries(built)) {
+      fs.mkdirSync(path.dirname(path.join(webRoot, name)), { recursive: true });
+      fs.writeFileSync(path.join(webRoot, name), content);
+    }
+    compressDirectory(webRoot);
+    server = await startTestServer({ webRoot });
+  });
+
+  test.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', 'none'],
+    ['', 'none'],
+  ])('Accept-Encoding "%s" gets %s, which unpacks to the built bytes', async (acceptEncoding, encoding) => {
+    for (const [name, content] of Object.entries(built)) {
+      const response = await rawGet(`/${name}`, { 'accept-encoding': acceptEncoding });
+      expect(response.status).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+      expect(response.headers.vary).toMatch(/accept-encoding/i);
+      expect(DECOMPRESS[encoding]!(response.body).equals(Buffer.from(content))).toBe(true);
+      if (encoding !== 'none') expect(response.body.length).toBeLessThan(Buffer.from(content).length);
+    }
+    const page = await rawGet('/', { 'accept-encoding': acceptEncoding });
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(DECOMPRESS[encoding]!(page.body).toString()).toBe(built['index.html']);
+  });
+
+  test.each([
+    [`/${SCRIPT}`, 'public, max-age=31536000, immutable'],
+    [`/${FONT}`, 'public, max-age=31536000, immutable'],
+    ['/index.html', 'no-cache'],
+    ['/', 'no-cache'],
+  ])('%s is cached with "%s", compressed or not', async (pathname, cacheControl) => {
+    for (const acceptEncoding of ['br', 'gzip', 'identity']) {
+      const response = await rawGet(pathname, { 'accept-encoding': acceptEncoding });
+      expect(response.headers['cache-control']).toBe(cacheControl);
+    }
+  });
+
+  test('the page asked for again with its ETag is a 304 without a body, per encoding', async () => {
+    for (const acceptEncoding of ['br', 'gzip', 'identity']) {
+      const first = await rawGet('/', { 'accept-encoding': acceptEncoding });
+      expect(first.headers.etag).toBeDefined();
+      const again = await rawGet('/', { 'accept-encoding': acceptEncoding, 'if-none-match': first.headers.etag! });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+    }
+  });
+
+  test('a reload on another path gets the compressed page too', async () => {
+    const response = await rawGet('/home', { accept: 'text/html', 'accept-encoding': 'br' });
+    expect(response.status).toBe(200);
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(DECOMPRESS.br!(response.body).toString()).toBe(built['index.html']);
   });
 });

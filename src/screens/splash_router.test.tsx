@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act } from '@testing-library/react-native';
 
 import { prepareStartup } from '../main';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { passSplash, renderApp, screen } from '../test_support/render_app';
+import { IconFont } from '../ui/icon';
 import { navigationRef } from '../navigation/navigation_ref';
 import { SPLASH_MS } from './splash_time';
 
@@ -102,6 +102,39 @@ describe('the splash', () => {
     },
   );
 
+  it("keeps the device's splash over its own until the icon font has come", async () => {
+    let fontCame: () => void = () => undefined;
+    const loadFont = jest
+      .spyOn(IconFont, 'loadFont')
+      .mockImplementation(() => new Promise<void>((resolve) => (fontCame = resolve)));
+    try {
+      await renderApp();
+      expect(fakes.launchScreen.hidden).toBe(false);
+      await act(async () => fontCame());
+      expect(fakes.launchScreen.hidden).toBe(true);
+    } finally {
+      loadFont.mockRestore();
+    }
+  });
+
+  it("takes the device's splash away when the splash's time is up, with the icon font still on its way", async () => {
+    const loadFont = jest.spyOn(IconFont, 'loadFont').mockImplementation(() => new Promise<void>(() => undefined));
+    try {
+      await renderApp();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(SPLASH_MS - 1);
+      });
+      expect(fakes.launchScreen.hidden).toBe(false);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1);
+      });
+      expect(fakes.launchScreen.hidden).toBe(true);
+      expect(screen.getByText('Rider Login')).toBeTruthy();
+    } finally {
+      loadFont.mockRestore();
+    }
+  });
+
   it('leaves the stack: the next screen has nothing to go back to', async () => {
     await renderApp();
     await passSplash();
@@ -134,8 +167,11 @@ describe('start-up', () => {
     await expect(prepareStartup()).resolves.toBeUndefined();
   });
 
-  it('goes on without the icon font when it cannot be loaded', async () => {
-    const loadFont = jest.spyOn(MaterialIcons, 'loadFont').mockRejectedValue(new Error('font not found'));
+  it.each([
+    ['cannot be loaded', () => Promise.reject(new Error('font not found'))],
+    ['is still on its way', () => new Promise<void>(() => undefined)],
+  ])('goes on without the icon font when it %s', async (_, loadAsync) => {
+    const loadFont = jest.spyOn(IconFont, 'loadFont').mockImplementation(loadAsync);
     try {
       await expect(prepareStartup()).resolves.toBeUndefined();
       expect(loadFont).toHaveBeenCalledTimes(1);

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import * as AuthService from '../services/auth_service';
 import { palette } from '../theme';
-import { Icon } from '../ui/icon';
+import { Icon, loadIconFont } from '../ui/icon';
 import { takeOverLaunchScreen } from '../ui/launch_screen_handover';
 import { preloadRoute, replaceWith, startWith } from '../navigation/navigate';
 import type { ScreenProps } from '../navigation/routes';
@@ -15,11 +15,12 @@ import { SPLASH_MS } from './splash_time';
 export function SplashRouter({ navigation }: ScreenProps<'Splash'>) {
   const stillShown = useStillShown();
   const splashEndsAt = useRef(0);
-  // The device's own splash leaves in the very frame this one first appears, never beside it, and
-  // the time it showed counts towards the wait. The end is fixed now, as the splash first appears:
-  // the routing below starts only after the first paint, which can come much later.
+  // The device's own splash stays over this one until the icon font that draws its bicycle has
+  // come (the start does not wait for it), at most for the splash's time, and the time it showed
+  // counts towards the wait. The end is fixed now, as the splash first appears: the routing below
+  // starts only after the first paint, which can come much later.
   useLayoutEffect(() => {
-    splashEndsAt.current = Date.now() + takeOverLaunchScreen(SPLASH_MS);
+    splashEndsAt.current = Date.now() + takeOverLaunchScreen(SPLASH_MS, loadIconFont());
   }, []);
   // The routing starts once the navigator has settled its first state: a replace made before
   // that, as when the device's splash has already shown its whole time, would be lost.

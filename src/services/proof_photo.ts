@@ -6,8 +6,6 @@ import { describeError } from './wire/api_result';
 
 export type { PhotoSource };
 
-/** the proof photo's size and quality as the picker hands it over, before it is stamped */
-const PROOF_LIMITS = { maxWidth: 1920, maxHeight: 1920, quality: 90 };
 const PROOF_POSITION_REQUEST = { accuracy: 'high', distanceFilterMetres: 0, timeLimitMs: 15_000 } as const;
 
 /** A stamped proof photo, with the position it was stamped with when one came. */
@@ -38,7 +36,7 @@ export async function takeProofPhoto(
 ): Promise<ProofPhotoOutcome> {
   let pickedPath: string | undefined;
   try {
-    pickedPath = await guard(platform().imagePicker.pickPhoto(source, PROOF_LIMITS));
+    pickedPath = await guard(platform().imagePicker.pickPhoto(source));
   } catch (error) {
     return { kind: 'pickFailed', reason: describeError(error) };
   }

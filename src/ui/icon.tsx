@@ -1,9 +1,19 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { ICON_GLYPHS } from './icon_glyphs';
 
-type IconProps = Omit<ComponentProps<typeof MaterialIcons>, 'accessibilityLabel' | 'aria-label'>;
+/** The app's icon font: Material Icons with only the icons the app names (`npm run generate:icons`). */
+export const IconFont = createIconSet(ICON_GLYPHS, 'kestrova-icons', require('../../assets/fonts/kestrova_icons.ttf'));
+
+export type IconName = keyof typeof ICON_GLYPHS;
+
+type IconProps = Omit<ComponentProps<typeof IconFont>, 'accessibilityLabel' | 'aria-label'>;
+
+/** Starts loading the icon font; until it has come, icons take their place empty. */
+export function loadIconFont(): Promise<void> {
+  return IconFont.loadFont();
+}
 
 /**
  * A symbol of the icon font. Screen readers skip it: its glyph is one of the font's private
@@ -11,5 +21,5 @@ type IconProps = Omit<ComponentProps<typeof MaterialIcons>, 'accessibilityLabel'
  * beside it (or the control's own label) already say what it means.
  */
 export function Icon(props: IconProps) {
-  return <MaterialIcons {...props} aria-hidden />;
+  return <IconFont {...props} aria-hidden />;
 }

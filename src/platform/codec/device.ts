@@ -5,7 +5,7 @@ let codec: Promise<ImageCodec> | undefined;
 
 /** Skia is loaded on first use: its native set-up runs then, not when the app's modules load. */
 function skiaCodec(): Promise<ImageCodec> {
-  codec ??= import('@shopify/react-native-skia').then((module) => createSkiaCodec(module.Skia));
+  codec ??= import('./skia_native').then((module) => createSkiaCodec(module.Skia));
   return codec;
 }
 

@@ -17,7 +17,16 @@ import {
   quadrantScene,
   storedAs,
 } from '../../utils/proof_watermark/testing/photo_fixtures';
-import { CODEC_CASES, CODEC_LINES, codecCasePhoto, opaque } from '../../utils/proof_watermark/testing/codec_cases';
+import {
+  CODEC_CASES,
+  CODEC_LINES,
+  codecCasePhoto,
+  largestChannelDifference,
+  opaque,
+  SCALED_CHANNEL_BOUND,
+  SCALING_CASES,
+  scalingCasePhoto,
+} from '../../utils/proof_watermark/testing/codec_cases';
 import { referenceStamp } from '../../utils/proof_watermark/testing/reference_stamp';
 import type { RgbaPicture } from '.';
 
@@ -102,6 +111,37 @@ describe('the canvas codec against the stamp of old', () => {
       expect(Buffer.from(stamped.pixels, 'base64').equals(Buffer.from(expected.pixels))).toBe(true);
       const before = await inPage('encodeBase64', base64(expected.pixels), expected.width, expected.height, 88);
       expect(stamped.jpeg === before).toBe(true);
+    },
+  );
+});
+
+describe('the canvas codec scaling within limits as it decodes', () => {
+  test.each(SCALING_CASES)(
+    'orientation %i, stored %i × %i, within %o: the size is the reference’s, the pixels within its bound or, unscaled, its own',
+    async (...testCase) => {
+      const [orientation, , , limits] = testCase;
+      const photo = base64(await scalingCasePhoto(testCase));
+      const stored = (await page.evaluate(`window.webStamp.storedPixelsBase64(${JSON.stringify(photo)})`)) as {
+        width: number;
+        height: number;
+        pixels: string;
+      };
+      const storedPicture = { ...stored, pixels: new Uint8Array(Buffer.from(stored.pixels, 'base64')) };
+      const expected = opaque(referenceStamp(storedPicture, orientation, CODEC_LINES, limits));
+      const stamped = (await page.evaluate(
+        `window.webStamp.codecStampBase64(${[photo, orientation, CODEC_LINES, limits].map((arg) => JSON.stringify(arg)).join(', ')})`,
+      )) as { width: number; height: number; pixels: string; jpeg: string };
+      const picture = { ...stamped, pixels: new Uint8Array(Buffer.from(stamped.pixels, 'base64')) };
+
+      expect([picture.width, picture.height]).toEqual([expected.width, expected.height]);
+      if (referenceStamp(storedPicture, orientation, CODEC_LINES).width === expected.width) {
+        expect(Buffer.from(picture.pixels).equals(Buffer.from(expected.pixels))).toBe(true);
+      } else {
+        expect(largestChannelDifference(picture, expected)).toBeLessThanOrEqual(SCALED_CHANNEL_BOUND);
+      }
+      // encoded once, from the pixels as stamped
+      const once = await inPage('encodeBase64', stamped.pixels, picture.width, picture.height, 88);
+      expect(stamped.jpeg === once).toBe(true);
     },
   );
 });

@@ -1,16 +1,16 @@
 import type { DecodedPicture, ImageCodec, RgbaPicture } from '.';
-import { isJpeg } from '../../utils/jpeg/jpeg_segments';
-import { uprightTransform } from './upright';
+import { isJpeg, readJpegLayout, readUint16 } from '../../utils/jpeg/jpeg_segments';
+import { fittedSize, turnsSideways, uprightTransform, type SizeLimits } from './upright';
 
 /**
- * The browser's own codecs through a canvas: native decoding, turning and encoding, with nothing
- * to download. The canvas turns the photo with one transformed draw, and only the rows asked for
- * cross into JavaScript. Browsers encode canvas JPEGs with libjpeg-style baseline encoders on the
- * standard tables, the quality given as a fraction.
+ * The browser's own codecs through a canvas: native decoding, scaling, turning and encoding, with
+ * nothing to download. A photo larger than the limits is scaled down as it is decoded; the canvas then turns it with one transformed draw, and only the rows
+ * asked for cross into JavaScript. Browsers encode canvas JPEGs with libjpeg-style baseline
+ * encoders on the standard tables, the quality given as a fraction.
  */
 export const deviceCodec: ImageCodec = {
-  async decodeUpright(bytes, orientation) {
-    const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  async decodeUpright(bytes, orientation, limits) {
+    const bitmap = await decodedBitmap(bytes, orientation, limits);
     let context: Context;
     try {
       const { width, height, matrix } = uprightTransform(orientation, bitmap.width, bitmap.height);
@@ -29,6 +29,50 @@ export const deviceCodec: ImageCodec = {
 };
 
 type Context = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+
+/**
+ * The picture decoded as stored, scaled down to the stored size whose upright picture fits the
+ * limits. A JPEG tells its size in its frame header, so it is decoded and scaled in one step;
+ * other data is decoded first to learn it. The browser scales bilinearly, as a canvas draws.
+ */
+async function decodedBitmap(
+  bytes: Uint8Array,
+  orientation: number | undefined,
+  limits: SizeLimits | undefined,
+): Promise<ImageBitmap> {
+  const data = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  const frame = jpegFrameSize(bytes);
+  const stored = frame ?? (await createImageBitmap(data));
+  const sideways = turnsSideways(orientation);
+  const upright = sideways ? { width: stored.height, height: stored.width } : stored;
+  const fitted = fittedSize(upright.width, upright.height, limits);
+  const resize = {
+    resizeWidth: sideways ? fitted.height : fitted.width,
+    resizeHeight: sideways ? fitted.width : fitted.height,
+    resizeQuality: 'low' as const,
+  };
+  const scaled = fitted.width !== upright.width || fitted.height !== upright.height;
+  if (stored instanceof ImageBitmap) {
+    if (!scaled) return stored;
+    try {
+      return await createImageBitmap(stored, resize);
+    } finally {
+      stored.close();
+    }
+  }
+  return scaled ? createImageBitmap(data, resize) : createImageBitmap(data);
+}
+
+/** The width and height in a JPEG's frame header (any start-of-frame marker), when it has one. */
+function jpegFrameSize(bytes: Uint8Array): { width: number; height: number } | undefined {
+  const frame = readJpegLayout(bytes)?.segments.find(
+    ({ marker }) => marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc,
+  );
+  if (!frame) return undefined;
+  const height = readUint16(bytes, frame.start + 5);
+  const width = readUint16(bytes, frame.start + 7);
+  return width > 0 && height > 0 ? { width, height } : undefined;
+}
 
 /** The side of the square pieces in which a picture is turned sideways: each piece's pixels fit the processor's nearest cache. */
 const SIDEWAYS_PIECE = 256;

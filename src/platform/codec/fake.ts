@@ -1,5 +1,5 @@
-import type { DecodedPicture, ImageCodec, RgbaPicture } from '.';
-import { uprightTransform } from './upright';
+import type { DecodedPicture, ImageCodec, RgbaPicture, SizeLimits } from '.';
+import { fittedSize, uprightTransform } from './upright';
 
 /**
  * A codec for tests. It decodes only pictures written by fakePictureBytes, found anywhere in
@@ -10,6 +10,8 @@ import { uprightTransform } from './upright';
 export interface FakeImageCodec extends ImageCodec {
   /** the data handed to decodeUpright, in order */
   readonly decoded: Uint8Array[];
+  /** the limits handed to decodeUpright with each, in the same order */
+  readonly decodedLimits: (SizeLimits | undefined)[];
   /** copies of the pictures encoded, with the quality asked for */
   readonly encoded: { picture: RgbaPicture; quality: number }[];
   /** makes every following encode fail with this error, until set back to undefined */
@@ -70,14 +72,32 @@ function turned(stored: RgbaPicture, orientation: number | undefined): RgbaPictu
   return { width, height, pixels };
 }
 
+/** The picture within the limits, each pixel the one nearest to where it samples. */
+function scaledWithin(picture: RgbaPicture, limits: SizeLimits | undefined): RgbaPicture {
+  const { width, height } = fittedSize(picture.width, picture.height, limits);
+  if (width === picture.width && height === picture.height) return picture;
+  const pixels = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    const sy = Math.floor(((y + 0.5) * picture.height) / height);
+    for (let x = 0; x < width; x++) {
+      const sx = Math.floor(((x + 0.5) * picture.width) / width);
+      const from = (sy * picture.width + sx) * 4;
+      pixels.set(picture.pixels.subarray(from, from + 4), (y * width + x) * 4);
+    }
+  }
+  return { width, height, pixels };
+}
+
 export function createFakeCodec(): FakeImageCodec {
   const fake: FakeImageCodec = {
     decoded: [],
+    decodedLimits: [],
     encoded: [],
     failEncodeWith: undefined,
-    async decodeUpright(bytes, orientation) {
+    async decodeUpright(bytes, orientation, limits) {
       fake.decoded.push(bytes.slice());
-      return heldPicture(turned(readFakePicture(bytes), orientation));
+      fake.decodedLimits.push(limits && { ...limits });
+      return heldPicture(scaledWithin(turned(readFakePicture(bytes), orientation), limits));
     },
   };
 

@@ -1,3 +1,7 @@
+import type { SizeLimits } from './upright';
+
+export type { SizeLimits };
+
 /** A picture as four bytes per pixel (red, green, blue, alpha), row by row from the top left. */
 export interface RgbaPicture {
   width: number;
@@ -14,12 +18,14 @@ export interface ImageCodec {
   /**
    * Decodes the data, the format recognised from it (JPEG and PNG at least), and turns the
    * picture upright by the EXIF orientation given: 2 to 8 mirror and turn as EXIF defines them,
-   * anything else leaves the picture as stored. Rejects when no decoder knows the data.
+   * anything else leaves the picture as stored. With limits, an upright picture larger than they
+   * allow is scaled down within them, proportions kept (`fittedSize`), in the same pass: the
+   * photo's pixels are decoded once and drawn once. Rejects when no decoder knows the data.
    *
    * A decoder may also turn a picture by an orientation it finds in the data by itself, so
    * callers hand over data without one.
    */
-  decodeUpright(bytes: Uint8Array, orientation: number | undefined): Promise<DecodedPicture>;
+  decodeUpright(bytes: Uint8Array, orientation: number | undefined, limits?: SizeLimits): Promise<DecodedPicture>;
 }
 
 /** A decoded, upright picture held by the codec until released. Pixels with alpha are held opaque, their colour kept. */

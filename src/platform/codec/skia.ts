@@ -10,6 +10,8 @@ const OPAQUE = 1;
 const UNPREMUL = 3;
 const JPEG = 3;
 const BLEND_SOURCE = 1;
+const FILTER_LINEAR = 1;
+const MIPMAP_LINEAR = 2;
 
 interface SkiaObject {
   dispose(): void;
@@ -36,6 +38,7 @@ interface SkiaCanvas {
   /** a 3 × 3 matrix row by row */
   concat(matrix: number[]): void;
   drawImage(image: SkiaImage, x: number, y: number, paint?: SkPaint): void;
+  drawImageRectOptions(image: SkiaImage, source: SkRect, target: SkRect, filter: number, mipmap: number): void;
   readPixels(x: number, y: number, info: SkiaPixelInfo): Float32Array | Uint8Array | null;
 }
 
@@ -61,9 +64,11 @@ export interface SkiaImaging {
 
 /**
  * The codec over a Skia API: the native one on the phone, or react-native-skia's CanvasKit
- * binding wherever WebAssembly runs. Skia turns the photo by drawing it, transformed, into a
- * surface of the upright size; only the rows asked for cross into JavaScript. Skia's JPEG
- * encoder forces baseline and scales the standard tables by the quality.
+ * binding wherever WebAssembly runs. Skia turns and scales the photo in one draw, transformed,
+ * into a surface of the upright size; only the rows asked for cross into JavaScript. A photo
+ * scaled down is sampled through its mipmaps, linearly between the two nearest, so that every
+ * stored pixel counts. Skia's JPEG encoder forces baseline and scales the standard tables by the
+ * quality.
  */
 export function createSkiaCodec(skia: SkiaImaging): ImageCodec {
   /** an image of the pixels as given, declared opaque so each pixel's colour counts and its alpha not */
@@ -145,7 +150,7 @@ export function createSkiaCodec(skia: SkiaImaging): ImageCodec {
   }
 
   return {
-    async decodeUpright(bytes, orientation) {
+    async decodeUpright(bytes, orientation, limits) {
       const data = skia.Data.fromBytes(bytes);
       const decoded = skia.Image.MakeImageFromEncoded(data);
       data.dispose();
@@ -153,14 +158,21 @@ export function createSkiaCodec(skia: SkiaImaging): ImageCodec {
       let image = decoded;
       try {
         image = withoutAlpha(decoded);
-        const { width, height, matrix } = uprightTransform(orientation, image.width(), image.height());
+        const storedWidth = image.width();
+        const storedHeight = image.height();
+        const upright = uprightTransform(orientation, storedWidth, storedHeight);
+        const { width, height, matrix } = uprightTransform(orientation, storedWidth, storedHeight, limits);
         const surface = skia.Surface.Make(width, height);
         if (!surface) throw new Error('no surface for the picture');
         const canvas = surface.getCanvas();
         const [a, b, c, d, e, f] = matrix;
         canvas.save();
         canvas.concat([a, c, e, b, d, f, 0, 0, 1]);
-        canvas.drawImage(image, 0, 0);
+        if (width === upright.width && height === upright.height) canvas.drawImage(image, 0, 0);
+        else {
+          const whole = skia.XYWHRect(0, 0, storedWidth, storedHeight);
+          canvas.drawImageRectOptions(image, whole, whole, FILTER_LINEAR, MIPMAP_LINEAR);
+        }
         canvas.restore();
         return surfacePicture(surface, width, height);
       } finally {

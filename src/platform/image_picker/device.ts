@@ -1,5 +1,4 @@
-import { deviceFiles } from '../files/device';
 import { createExpoImagePicker } from './expo';
 
-/** The picker's and the scaler's files lie in the app's cache, which Android clears when it needs room. */
-export const deviceImagePicker = createExpoImagePicker({ files: deviceFiles, release: () => undefined });
+/** The picker's files lie in the app's cache, which Android clears when it needs room. */
+export const deviceImagePicker = createExpoImagePicker({ keep: async (uri) => uri });

@@ -2,13 +2,17 @@ import { deviceFiles } from '../files/device';
 import { createExpoImagePicker } from './expo';
 
 /**
- * In the browser the picker is a file input and the scaler a canvas; both hand out blob: URLs,
- * each holding a whole picture in memory until it is revoked. The scaled photo itself lives on
- * in the files facility.
+ * In the browser the picker is a file input, which hands out a blob: URL. The chosen file's bytes
+ * move into the files facility, where the photo lives on, and the URL is freed.
  */
 export const deviceImagePicker = createExpoImagePicker({
-  files: deviceFiles,
-  release: (uri) => {
-    if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+  keep: async (uri) => {
+    try {
+      const path = `${await deviceFiles.temporaryDirectory()}/photo_${Date.now()}.jpg`;
+      await deviceFiles.writeBytes(path, await deviceFiles.readBytes(uri));
+      return path;
+    } finally {
+      if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+    }
   },
 });

@@ -1,4 +1,4 @@
-import type { ImagePicker, PhotoLimits, PhotoSource } from '.';
+import type { ImagePicker, PhotoSource } from '.';
 
 /**
  * What the fake answers the next pick with: a path, 'cancel', an error to reject with, or
@@ -9,7 +9,7 @@ export type FakePickAnswer = string | 'cancel' | Error | 'hold';
 export interface FakeImagePicker extends ImagePicker {
   /** the answers of the following picks, in order; when empty a pick is cancelled */
   answers: FakePickAnswer[];
-  readonly picks: { source: PhotoSource; limits: PhotoLimits }[];
+  readonly picks: { source: PhotoSource }[];
   /** settles a held pick with a path, a cancel or an error */
   finishPick(answer: Exclude<FakePickAnswer, 'hold'>): void;
 }
@@ -23,8 +23,8 @@ export function createFakeImagePicker(): FakeImagePicker {
   const fake: FakeImagePicker = {
     answers: [],
     picks: [],
-    async pickPhoto(source, limits) {
-      fake.picks.push({ source, limits: { ...limits } });
+    async pickPhoto(source) {
+      fake.picks.push({ source });
       const answer = fake.answers.shift() ?? 'cancel';
       if (answer !== 'hold') return settle(answer);
       const later = await new Promise<Exclude<FakePickAnswer, 'hold'>>((resolve) => {

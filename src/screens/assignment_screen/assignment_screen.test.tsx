@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
@@ -13,6 +12,8 @@ import { jsonResponse } from '../../platform/http/fake';
 import * as GpsService from '../../services/gps_service';
 import { palette, translucent } from '../../theme';
 import { ConfirmDialogHost } from '../../ui/confirm_dialog';
+import type { IconName } from '../../ui/icon';
+import { ICON_GLYPHS } from '../../ui/icon_glyphs';
 import { MessageBarHost } from '../../ui/message_bar';
 import { closeWithResult, pushForResult } from '../../navigation/navigate';
 import type { RootStackParamList, ScreenProps } from '../../navigation/routes';
@@ -138,9 +139,8 @@ async function openRoute(json: JsonObject): Promise<void> {
 }
 
 /** The text an icon draws, to find which symbol is shown. */
-function glyph(name: keyof typeof MaterialIcons.glyphMap): string {
-  const code = MaterialIcons.glyphMap[name];
-  return typeof code === 'number' ? String.fromCodePoint(code) : code;
+function glyph(name: IconName): string {
+  return String.fromCodePoint(ICON_GLYPHS[name]);
 }
 
 /** The nearest element around `element` whose style sets `key`. */

@@ -184,9 +184,7 @@ describe('the skip screen', () => {
     await press('Skip & Continue');
 
     expect(skipStop).toHaveBeenCalledWith(7, 42, 'clinic_closed', reasonText, FIX.latitude, FIX.longitude, stamped);
-    expect(fakes.imagePicker.picks).toEqual([
-      { source: 'camera', limits: { maxWidth: 1920, maxHeight: 1920, quality: 90 } },
-    ]);
+    expect(fakes.imagePicker.picks).toEqual([{ source: 'camera' }]);
     expect(screen.getByText('closed with skipped')).toBeTruthy();
     expect(messageBar()).toBe('✓ Clinic skipped — continue to next stop');
     expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: palette.success });

@@ -31,8 +31,8 @@ beforeEach(() => {
   // the clock moves on while the photo is decoded and while the directory is looked up, so a
   // second reading of it would show in the name or the stamp
   const { decodeUpright } = fakes.codec;
-  fakes.codec.decodeUpright = async (bytes, orientation) => {
-    const picture = await decodeUpright(bytes, orientation);
+  fakes.codec.decodeUpright = async (bytes, orientation, limits) => {
+    const picture = await decodeUpright(bytes, orientation, limits);
     jest.setSystemTime(Date.now() + 1700);
     return picture;
   };
@@ -65,6 +65,8 @@ describe('a stamped photo', () => {
         time: stampTimeLine(new Date(instant)),
         position: positionLine,
       });
+      // decoded once, to be scaled within the proof's limits in the same pass, and encoded once
+      expect(fakes.codec.decodedLimits).toEqual([{ maxWidth: 1920, maxHeight: 1920 }]);
       expect(fakes.codec.encoded).toHaveLength(1);
       expect(fakes.codec.encoded[0]!.quality).toBe(88);
       expect(fakes.codec.encoded[0]!.picture).toEqual(expected);

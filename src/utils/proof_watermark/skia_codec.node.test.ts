@@ -2,7 +2,16 @@ import sharp from 'sharp';
 
 import { mix, type Rgb } from './stamp_band';
 import { stampDecoded } from './stamp_pixels';
-import { CODEC_CASES, CODEC_LINES, codecCasePhoto, opaque } from './testing/codec_cases';
+import {
+  CODEC_CASES,
+  CODEC_LINES,
+  codecCasePhoto,
+  largestChannelDifference,
+  opaque,
+  SCALED_CHANNEL_BOUND,
+  SCALING_CASES,
+  scalingCasePhoto,
+} from './testing/codec_cases';
 import { referenceStamp } from './testing/reference_stamp';
 import type { RgbaPicture } from '../../platform/codec';
 import { loadCanvasKitSkia } from '../../platform/codec/canvaskit';
@@ -58,6 +67,32 @@ test.each(CODEC_CASES)(
     expect(Buffer.from(encoded).equals(Buffer.from(encodedAsBefore(expected)))).toBe(true);
   },
 );
+
+describe('scaled within limits in the same draw', () => {
+  test.each(SCALING_CASES)(
+    'orientation %i, stored %i × %i, within %o: the size is the reference’s, the pixels within its bound or, unscaled, its own',
+    async (...testCase) => {
+      const [orientation, , , limits] = testCase;
+      const photo = await scalingCasePhoto(testCase);
+      const stored = storedPixels(photo);
+      const expected = opaque(referenceStamp(stored, orientation, CODEC_LINES, limits));
+
+      const picture = await createSkiaCodec(skia).decodeUpright(photo, orientation, limits);
+      stampDecoded(picture, CODEC_LINES);
+      const stamped = picture.readRows(0);
+      const encoded = await picture.encodeJpeg(88);
+      picture.release();
+
+      expect([stamped.width, stamped.height]).toEqual([expected.width, expected.height]);
+      const unscaled = referenceStamp(stored, orientation, CODEC_LINES);
+      if (unscaled.width === expected.width)
+        expect(Buffer.from(stamped.pixels).equals(Buffer.from(expected.pixels))).toBe(true);
+      else expect(largestChannelDifference(stamped, expected)).toBeLessThanOrEqual(SCALED_CHANNEL_BOUND);
+      // encoded once, from the pixels as stamped
+      expect(Buffer.from(encoded).equals(Buffer.from(encodedAsBefore(stamped)))).toBe(true);
+    },
+  );
+});
 
 test('data that is no picture is refused', async () => {
   await expect(createSkiaCodec(skia).decodeUpright(new TextEncoder().encode('bukan gambar'), 6)).rejects.toThrow();

@@ -8,6 +8,8 @@ import { stampPositionLine, stampTimeLine } from './stamp_text';
 import { withPhotoMetadata } from '../jpeg/with_photo_metadata';
 
 export const PROOF_JPEG_QUALITY = 88;
+/** the most pixels a proof photo keeps on either side; a larger one is scaled down, proportions kept */
+export const PROOF_SIZE_LIMITS = { maxWidth: 1920, maxHeight: 1920 };
 
 /** What stamping needs from the device: the photo's and the proof's files, the JPEG codec and the clock. */
 export interface StampFacilities {
@@ -24,9 +26,10 @@ export interface StampPosition {
 
 /**
  * Stamps a proof photo with the time of stamping and the position, and writes it as a new JPEG
- * named proof_<milliseconds since 1970>.jpg in the temporary directory. The photo is turned
- * upright by its EXIF orientation and keeps its EXIF data (without the orientation, once turned)
- * and its colour profile. The input file is only read.
+ * named proof_<milliseconds since 1970>.jpg in the temporary directory. The photo, as the camera
+ * took it, is decoded once, turned upright by its EXIF orientation and scaled within the proof's
+ * size limits, stamped, and encoded once; it keeps its EXIF data (without the orientation, once
+ * turned) and its colour profile. The input file is only read.
  *
  * Resolves to the new file's path, or to undefined when the photo cannot be read, decoded,
  * stamped or written; it never rejects.
@@ -39,7 +42,7 @@ export async function stampProofPhoto(
   try {
     const photo = separatePhotoMetadata(await files.readBytes(photoPath));
     if (!photo) return undefined;
-    const picture = await codec.decodeUpright(photo.decodable, photo.orientation);
+    const picture = await codec.decodeUpright(photo.decodable, photo.orientation, PROOF_SIZE_LIMITS);
     // one instant for both the stamp and the file name
     const stampedAt = now();
     const encoded = await stampedJpeg(picture, {
