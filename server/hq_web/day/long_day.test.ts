@@ -1,3 +1,6 @@
+import v8 from 'node:v8';
+import vm from 'node:vm';
+
 import { stampOf } from '../../data/clock';
 import { addHqUser, hqGet, hqLogin } from '../../testing/hq_session';
 import { riderActions, startRiderDay, type RiderDay } from '../../testing/rider_day';
@@ -7,6 +10,15 @@ import type { RiderDayView } from './day_data';
 import { MAX_DRAWN_POINTS } from './trail_points';
 
 const PINGS = 1_600_000;
+
+// What the export holds on to is what is left after a collection: the heap's size between two
+// collections says only how lazy the collector was.
+v8.setFlagsFromString('--expose-gc');
+const collectGarbage = vm.runInNewContext('gc') as () => void;
+const heapHeld = (): number => {
+  collectGarbage();
+  return process.memoryUsage().heapUsed;
+};
 
 let server: TestServer;
 let day: RiderDay;
@@ -90,13 +102,11 @@ describe('a day of 1.6 million pings', () => {
         .prepare('SELECT COUNT(*) AS n FROM location_pings WHERE assignment_id = ?')
         .get(day.route.assignmentId) as { n: number }
     ).n;
-    const heapBefore = process.memoryUsage().heapUsed;
+    const heapBefore = heapHeld();
     let heapPeak = heapBefore;
     let lines = 0;
     let chunks = 0;
-    const sampler = setInterval(() => {
-      heapPeak = Math.max(heapPeak, process.memoryUsage().heapUsed);
-    }, 20);
+    let bytes = 0;
     let exportDone = false;
     let pingFirst: boolean | undefined;
     const response = await hqGet(server, '/hq/export.csv?day=2025-03-04', { cookie });
@@ -107,6 +117,8 @@ describe('a day of 1.6 million pings', () => {
       const { done, value } = await reader.read();
       if (done) break;
       chunks++;
+      bytes += value.length;
+      if (chunks % 100 === 0) heapPeak = Math.max(heapPeak, heapHeld());
       for (let at = value.indexOf(0x0a); at !== -1; at = value.indexOf(0x0a, at + 1)) lines++;
       // once the export is under way, the rider pings
       ping ??= riderActions(day)
@@ -117,13 +129,13 @@ describe('a day of 1.6 million pings', () => {
     }
     exportDone = true;
     await ping;
-    clearInterval(sampler);
     // the header, rider1's route, clock-in and 4 stops, rider2's route and stop: the rest are pings,
     // the one sent meanwhile among them if it came before the last page was read
     expect([pingsBefore, pingsBefore + 1]).toContain(lines - 9);
     expect(chunks).toBeGreaterThan(100);
     expect(pingFirst).toBe(true);
-    // the whole file is about 190 MB: far more than the heap ever grew while it was written
-    expect(heapPeak - heapBefore).toBeLessThan(150 * 1024 * 1024);
+    // the whole file is about 190 MB; while it was written the export held a small part of it
+    expect(bytes).toBeGreaterThan(150 * 1024 * 1024);
+    expect(heapPeak - heapBefore).toBeLessThan(bytes / 8);
   });
 });
