@@ -2,7 +2,8 @@ import { parse } from 'csv-parse/sync';
 
 import { addHqUser, hqGet, hqLogin } from '../testing/hq_session';
 import { nearStop, riderActions, startRiderDay, type RiderDay } from '../testing/rider_day';
-import { JPEG_BYTES, postForm, postMultipart, startTestServer, type TestServer } from '../testing/test_server';
+import { stampOf } from '../data/clock';
+import { CLINICS, JPEG_BYTES, postForm, postMultipart, startTestServer, type TestServer } from '../testing/test_server';
 
 import { CSV_COLUMNS } from './day_csv';
 import type { Board, BoardRow } from './day_view';
@@ -10,6 +11,7 @@ import type { Board, BoardRow } from './day_view';
 let server: TestServer;
 let day: RiderDay;
 let cookie: string;
+let nearFirst: { lat: number; lng: number };
 
 const at = (hours: number, minutes: number) => {
   server.now = new Date(2025, 2, 4, hours, minutes, 0);
@@ -39,7 +41,7 @@ beforeAll(async () => {
     day.otherToken,
   );
   at(9, 5);
-  const nearFirst = nearStop(0, 40);
+  nearFirst = nearStop(0, 40);
   await rider.ping(nearFirst.lat, nearFirst.lng, 5);
   await rider.arrive(0);
   at(9, 17);
@@ -195,17 +197,53 @@ describe('the CSV export of the day', () => {
       ['stop', 'rider2', '1'],
       ['ping', 'rider2', '09:02'],
     ]);
-    const [served, skipped] = rows;
-    expect(served).toMatchObject({
-      clinic: 'Klinik Alpha',
-      status: 'completed',
-      arrival_distance_m: '40',
-      minutes_at_clinic: '12',
-      samples_received: '6',
-      report_codes: 'RPT-1,RPT-2',
-      checklist_ticked: '2',
-    });
-    expect(skipped).toMatchObject({ status: 'skipped', skip_reason: 'Clinic closed', skip_note: `'${SKIP_NOTE}` });
-    expect(rows[4]).toMatchObject({ lat: expect.stringMatching(/^3\.13/), accuracy_m: '5' });
+    const moment = (hours: number, minutes: number) => stampOf(new Date(2025, 2, 4, hours, minutes, 0));
+    const photoUrl = (await board()).riders[0]?.skips[0]?.photo_url;
+    // every column, so that a cell left empty or filled where it should not be is seen
+    const route = { rider_username: 'rider1', rider_name: 'rider1 Full', route: 'Morning run', assignment_id: '1' };
+    const empty = Object.fromEntries(CSV_COLUMNS.map((column) => [column, '']));
+    expect([rows[0], rows[1], rows[4]]).toEqual([
+      {
+        ...empty,
+        record: 'stop',
+        ...route,
+        stop_order: '1',
+        clinic: 'Klinik Alpha',
+        status: 'completed',
+        arrived_at: moment(9, 5),
+        arrival_distance_m: '40',
+        checked_in_at: moment(9, 17),
+        minutes_at_clinic: '12',
+        samples_received: '6',
+        report_codes: 'RPT-1,RPT-2',
+        checklist_ticked: '2',
+        lat: String(CLINICS[0]?.lat),
+        lng: String(CLINICS[0]?.lng),
+      },
+      {
+        ...empty,
+        record: 'stop',
+        ...route,
+        stop_order: '2',
+        clinic: 'Klinik Beta',
+        status: 'skipped',
+        skipped_at: moment(9, 19),
+        skip_reason: 'Clinic closed',
+        skip_note: `'${SKIP_NOTE}`,
+        proof_photo: photoUrl,
+        lat: String(CLINICS[1]?.lat),
+        lng: String(CLINICS[1]?.lng),
+      },
+      {
+        ...empty,
+        record: 'ping',
+        ...route,
+        time: moment(9, 5),
+        lat: String(nearFirst.lat),
+        lng: String(nearFirst.lng),
+        accuracy_m: '5',
+      },
+    ]);
+    expect(photoUrl).toMatch(/^\/hq\/proof\/\d+$/);
   });
 });

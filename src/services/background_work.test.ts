@@ -165,6 +165,49 @@ describe('the tracking loop with the screen off', () => {
   });
 });
 
+describe('a start of the location service that answers after tracking stopped', () => {
+  it.each<[string, 'started' | 'alreadyRunning', boolean, boolean]>([
+    // how the late start answers; whether tracking was started again meanwhile; whether the service runs after
+    ['started: the service is stopped again', 'started', false, false],
+    ['already running: the service is stopped', 'alreadyRunning', false, false],
+    ['started, tracking restarted meanwhile: the service stays', 'started', true, true],
+  ])('%s', async (_case, answer, restarted, running) => {
+    const service = fakes.locationService;
+    const start = service.start.bind(service);
+    let answerNow = () => {};
+    const late = new Promise<void>((resolve) => (answerNow = resolve));
+    service.start = async (notice) => {
+      service.start = start;
+      await late;
+      if (answer === 'alreadyRunning') service.running = true;
+      return start(notice);
+    };
+    GpsService.startTracking(7);
+    await settle();
+    GpsService.stopTracking();
+    await settle();
+    if (restarted) GpsService.startTracking(7);
+    await settle();
+    answerNow();
+    await settle();
+    expect(service.running).toBe(running);
+    await inFront(60_000);
+    expect(pingTimes()).toEqual(restarted ? [0, 0, 30_000, 60_000] : [0]);
+  });
+});
+
+describe('the tracking timer', () => {
+  it('is one timer however many deliveries come, and none once tracking stops', async () => {
+    GpsService.startTracking(7);
+    await settle();
+    await inThePocket(50_000);
+    expect(jest.getTimerCount()).toBe(1);
+    GpsService.stopTracking();
+    await settle();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
 describe('a ping under way at logout', () => {
   beforeEach(() => {
     // the ping waits 25 s for a fix that does not come, then takes the last-known one
