@@ -273,18 +273,40 @@ describe('the new-route watcher with the screen off', () => {
     expect(fakes.notifications.posted).toEqual([]);
   });
 
-  it('sends no acknowledgement for a route whose record was under way at logout', async () => {
-    let storeWrite: () => void = () => undefined;
-    const set = fakes.preferences.set.bind(fakes.preferences);
-    fakes.preferences.set = (async (key, value) => {
-      await new Promise<void>((resolve) => (storeWrite = resolve));
-      return set(key, value);
-    }) as typeof fakes.preferences.set;
-    const seen = Watch.markAssignmentSeen(5);
+  // Another rider logs in on the phone while the work is under way: nothing goes out under his token.
+  it.each<[string, 'notifications' | 'preferences']>([
+    // which step the watcher waits for at the login
+    ['posting the notice of a new route', 'notifications'],
+    ['recording the route as seen', 'preferences'],
+  ])('sends no acknowledgement when another rider logs in while %s', async (_case, step) => {
+    let finishStep: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (finishStep = resolve));
+    if (step === 'notifications') {
+      const show = fakes.notifications.show.bind(fakes.notifications);
+      fakes.notifications.show = async (notification) => {
+        await held;
+        return show(notification);
+      };
+    } else {
+      const set = fakes.preferences.set.bind(fakes.preferences);
+      fakes.preferences.set = (async (key, value) => {
+        await held;
+        return set(key, value);
+      }) as typeof fakes.preferences.set;
+    }
+    respond = (request) =>
+      request.method === 'GET'
+        ? jsonResponse({ success: true, notify: true, assignment: { id: 5, route_name: 'R', stop_count: 2 } })
+        : jsonResponse({ success: true });
+    const poll = Watch.pollOnce();
     await settle();
     await AuthService.logout();
-    storeWrite();
-    await seen;
+    fakes.credentials.values.set('auth_token', 'next-token');
+    finishStep();
+    await poll;
+    await settle();
     expect(sent('api/check_assignment_notify.php')).toEqual([]);
+    // a notice posted after the logout is not recorded; a record already under way still lands
+    if (step === 'notifications') expect(fakes.preferences.raw.get('last_ack_assignment_id')).toBeUndefined();
   });
 });
