@@ -1,9 +1,27 @@
+import jestConfig from './jest.config.js';
+
 // Mutation testing of the core: each fault Stryker plants in these modules must make a unit,
-// screen or server test fail. `npm run test:mutation -- --mutate <file>` runs one module.
+// screen or server test fail. `npm run test:mutation -- --mutate <file>` runs one module;
+// MUTATION_TESTS=<part of a path> runs only the test files whose path holds it, which is much
+// quicker for a module that every server test passes through (the photo check, the sessions).
+const onlyTests = process.env.MUTATION_TESTS;
+const escaped = onlyTests?.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const jestOverrides = escaped && {
+  projects: jestConfig.projects.map((project) => ({
+    ...project,
+    testPathIgnorePatterns: [...(project.testPathIgnorePatterns ?? []), `^(?!.*${escaped})`],
+  })),
+};
+
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'jest',
-  jest: { projectType: 'custom', configFile: 'jest.config.js', enableFindRelatedTests: true },
+  jest: {
+    projectType: 'custom',
+    configFile: 'jest.config.js',
+    enableFindRelatedTests: true,
+    ...(jestOverrides && { config: jestOverrides }),
+  },
   coverageAnalysis: 'perTest',
   mutate: [
     // the wire and the models
