@@ -31,6 +31,12 @@ function refusedAt(bytes: Uint8Array): number | 'end' | 'taken' {
   return check.end() ? 'taken' : 'end';
 }
 
+function verdictWhole(bytes: Uint8Array): { failed: boolean; whole: boolean } {
+  const check = new JpegCheck();
+  check.push(bytes);
+  return { failed: check.failed, whole: check.end() };
+}
+
 const lastByteOf = (bytes: Uint8Array, marker: number, index = 0) => findSegment(bytes, marker, index).end - 1;
 const markerByteOf = (bytes: Uint8Array, marker: number) => findSegment(bytes, marker).start + 1;
 const scanData = (bytes: Uint8Array) => findSegment(bytes, SOS).end;
@@ -48,12 +54,13 @@ const set =
     return changed;
   };
 
-/** A Huffman table whose first length holds three codes, the values kept: more codes than one bit has. */
+/** A Huffman table with three codes of one bit, the values kept: more codes than one bit has. */
 function overfullTable(payload: number[]): number[] {
   const counts = payload.slice(1, 17);
-  const from = counts.findIndex((count, length) => length > 0 && count >= 2);
-  counts[0] = counts[0]! + 2;
-  counts[from] = counts[from]! - 2;
+  const from = counts.findIndex((count, length) => length > 0 && count >= 3);
+  if (from < 0) throw new Error('no length of three codes to take them from');
+  counts[0] = counts[0]! + 3;
+  counts[from] = counts[from]! - 3;
   return [payload[0]!, ...counts, ...payload.slice(17)];
 }
 
@@ -65,6 +72,7 @@ const FAULTS: Fault[] = [
   ['no start marker', (photo) => photo.subarray(2), () => 1],
   ['a stray byte where a marker should be', (photo) => insertAt(photo, 2, [0x00]), () => 2],
   ['a segment length below 2', (photo) => insertAt(photo, 2, [0xff, 0xfe, 0x00, 0x01]), () => 5],
+  ['a JPEG-extension segment (JPG0)', (photo) => insertAt(photo, 2, segment(0xf0, [0, 0])), () => 3],
   [
     'arithmetic-coding tables (DAC), which no camera writes',
     (photo) => insertAt(photo, 2, segment(0xcc, [0, 0x10])),
@@ -94,7 +102,22 @@ const FAULTS: Fault[] = [
     (b) => lastByteOf(b, SOF0),
   ],
   ['a frame of width 0', (photo) => withPayload(photo, SOF0, set({ 3: 0, 4: 0 })), (b) => lastByteOf(b, SOF0)],
-  ['a frame of five components', (photo) => withPayload(photo, SOF0, set({ 5: 5 })), (b) => lastByteOf(b, SOF0)],
+  // the counts below come with as many bytes as they announce, so only the count is wrong
+  [
+    'a frame of no components',
+    (photo) => withPayload(photo, SOF0, (p) => [...p.slice(0, 5), 0]),
+    (b) => lastByteOf(b, SOF0),
+  ],
+  [
+    'a frame of five components',
+    (photo) => withPayload(photo, SOF0, (p) => [...set({ 5: 5 })(p), 4, 0x11, 0, 5, 0x11, 0]),
+    (b) => lastByteOf(b, SOF0),
+  ],
+  [
+    'a scan of no components',
+    (photo) => withPayload(photo, SOS, (p) => [0, ...p.slice(1 + 2 * p[0]!)]),
+    (b) => lastByteOf(b, SOS),
+  ],
   [
     'a frame longer than its components',
     (photo) => withPayload(photo, SOF0, (p) => [...p, 0]),
@@ -119,8 +142,9 @@ const FAULTS: Fault[] = [
   ['a Huffman table in slot 4', (photo) => withPayload(photo, DHT, set({ 0: 0x04 })), (b) => lastByteOf(b, DHT)],
   [
     'a Huffman table of more codes than their lengths hold',
-    (photo) => withPayload(photo, DHT, overfullTable),
-    (b) => lastByteOf(b, DHT),
+    // the second table, of the AC coefficients, has three codes of two bits to move to one bit
+    (photo) => withPayload(photo, DHT, overfullTable, 1),
+    (b) => lastByteOf(b, DHT, 1),
   ],
   [
     'a Huffman table one value short',
@@ -237,14 +261,17 @@ describe('the proof photo check refuses, at the byte that breaks the rule', () =
     photo = await busyPhoto(48, 32);
   });
 
+  // fed byte by byte to find the place, and whole, as a fast disk hands it over
   test.each(FAULTS)('%s', async (_case, make, where) => {
     const bytes = await make(photo);
     expect(refusedAt(bytes)).toBe(where(bytes));
+    expect(verdictWhole(bytes)).toEqual({ failed: true, whole: false });
   });
 
   test.each(RESTART_FAULTS)('in a photo of restart intervals: %s', async (_case, make, where) => {
     const bytes = await make(RESTART_INTERVAL_PHOTO);
     expect(refusedAt(bytes)).toBe(where(bytes));
+    expect(verdictWhole(bytes)).toEqual({ failed: true, whole: false });
   });
 });
 
@@ -261,7 +288,7 @@ describe('the proof photo check refuses, once the end shows it', () => {
       'a progressive picture with less than a bit for each block',
       async () => {
         const bytes = await busyPhoto(640, 480, { progressive: true });
-        return Buffer.concat([bytes.subarray(0, scanData(bytes)), Buffer.alloc(100, 0x12), Buffer.from(EOI)]);
+        return Buffer.concat([bytes.subarray(0, scanData(bytes)), Buffer.alloc(850, 0x12), Buffer.from(EOI)]);
       },
     ],
     [
@@ -273,7 +300,9 @@ describe('the proof photo check refuses, once the end shows it', () => {
     ],
     ['a picture without its end marker', async () => RESTART_INTERVAL_PHOTO.subarray(0, -2)],
   ])('%s', async (_case, make) => {
-    expect(refusedAt(await make())).toBe('end');
+    const bytes = await make();
+    expect(refusedAt(bytes)).toBe('end');
+    expect(verdictWhole(bytes)).toEqual({ failed: false, whole: false });
   });
 
   test.each<[string, (p: number[]) => number[]]>([
@@ -292,6 +321,14 @@ describe('the proof photo check takes the photos cameras and editors write', () 
     ['with an APP15 segment', () => app15Photo(120, 90)],
     ['in restart intervals, after APP0 and a comment', () => RESTART_INTERVAL_PHOTO],
     ['progressive', () => busyPhoto(64, 48, { progressive: true })],
+    [
+      'as an extended sequential frame (SOF1)',
+      async () => {
+        const bytes = await busyPhoto(120, 90);
+        bytes[markerByteOf(bytes, SOF0)] = 0xc1;
+        return bytes;
+      },
+    ],
   ])('%s, in pieces of any size', async (_case, make) => {
     const bytes = await make();
     for (const piece of [1, 2, 3, 7, 4093, bytes.length]) {
