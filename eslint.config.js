@@ -115,7 +115,7 @@ module.exports = defineConfig([
   // Layout is Prettier's job (`npm run format`); its check runs beside ESLint in `npm run lint`.
   prettierConfig,
   {
-    ignores: ['dist/*', 'dist-android/*', 'data/*', 'coverage/*'],
+    ignores: ['dist/*', 'dist-android/*', 'data/*', 'coverage/*', 'reports/*', '.stryker-tmp/*'],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -109,6 +109,66 @@ describe('a repeat of what is already done', () => {
   });
 });
 
+const CHECK_IN = {
+  samples_received: 3,
+  reports_submitted: 2,
+  report_ref: 'RPT-1,RPT-2',
+  qr_data: 'RPT-1',
+  checklist_count: 2,
+};
+const checkInWith = (fields: Partial<typeof CHECK_IN> = {}) =>
+  postForm(
+    server,
+    '/api/check_in_stop.php',
+    { assignment_id: day.route.assignmentId, stop_id: day.stopId(0), ...CHECK_IN, ...fields },
+    day.token,
+  );
+const skipFor = (reasonCode: string, reasonText: string) =>
+  postMultipart(
+    server,
+    '/api/skip_stop.php',
+    { assignment_id: day.route.assignmentId, stop_id: day.stopId(1), reason_code: reasonCode, reason_text: reasonText },
+    undefined,
+    day.token,
+  );
+const CHECKED_IN_WITH =
+  'This clinic is already checked in with 3 samples, 2 reports (RPT-1,RPT-2) and 2 checklist items ticked.';
+
+/** A second request that differs from the first in one field asks for something else: it is refused and stores nothing. */
+describe('a second request that differs in one field', () => {
+  test.each<[string, () => Promise<Reply>, () => Promise<Reply>, string]>([
+    ['a check-in with other samples', checkInWith, () => checkInWith({ samples_received: 4 }), CHECKED_IN_WITH],
+    ['a check-in with fewer reports', checkInWith, () => checkInWith({ reports_submitted: 1 }), CHECKED_IN_WITH],
+    [
+      'a check-in with other report codes',
+      checkInWith,
+      () => checkInWith({ report_ref: 'RPT-1,RPT-3' }),
+      CHECKED_IN_WITH,
+    ],
+    ['a check-in with other QR data', checkInWith, () => checkInWith({ qr_data: 'RPT-2' }), CHECKED_IN_WITH],
+    ['a check-in with fewer items ticked', checkInWith, () => checkInWith({ checklist_count: 1 }), CHECKED_IN_WITH],
+    [
+      'a skip with another reason and the same note',
+      skipClosed,
+      () => skipFor('other', 'Kedai tutup'),
+      'This clinic has already been skipped.',
+    ],
+    [
+      'a skip with the same reason and another note',
+      () => skipFor('other', 'Jalan ditutup'),
+      () => skipFor('other', 'Jalan ditutup kerana banjir'),
+      'This clinic has already been skipped.',
+    ],
+  ])('%s', async (_case, first, second, refusal) => {
+    await arriveAt(0);
+    expect((await first()).json.success).toBe(true);
+    const kept = everythingKept();
+    minutesLater(1);
+    expect((await second()).json).toEqual({ success: false, message: refusal });
+    expect(everythingKept()).toEqual(kept);
+  });
+});
+
 describe('a report sent again', () => {
   test.each([
     ['ten minutes later is a repeat', () => minutesLater(10), {}, 1],
@@ -116,6 +176,8 @@ describe('a report sent again', () => {
     ['with another issue type is a new report', () => undefined, { reason_code: 'vehicle_issue' }, 2],
     ['with another note is a new report', () => undefined, { reason_text: 'Kemalangan besar' }, 2],
     ['about a clinic instead of the route is a new report', () => undefined, { stop_id: 'stop' }, 2],
+    // the first report's moment lies ahead of the server's clock, which was put back
+    ['after the clock was put back is a new report', () => minutesLater(-3), {}, 2],
   ])('%s', async (_case, meanwhile, fields, stored) => {
     expect((await report()).json.success).toBe(true);
     meanwhile();

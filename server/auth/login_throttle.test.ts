@@ -129,18 +129,28 @@ const attemptFrom = (address: string, username: string, password: string) =>
   postFormFrom(server, address, '/api/login.php', { username, password });
 
 describe('a named rider whose name a stranger guesses at from elsewhere', () => {
-  // rider1 logged in from 127.0.0.3 yesterday; today a guesser at 127.0.0.66 passes the name's limit,
-  // and 127.0.0.3 and 127.0.0.4 have since failed once each (typos of other riders).
+  // rider1 logged in from 127.0.0.5 91 days ago, from 127.0.0.6 89 days ago and from 127.0.0.3
+  // two days ago (before the first was old enough to be cleared at a login); today a guesser at
+  // 127.0.0.66 passes the name's limit, and 127.0.0.3 to .6 have since failed once each (typos of
+  // other riders).
+  const DAY_MS = 24 * 60 * 60 * 1000;
   beforeEach(async () => {
+    expect((await attemptFrom('127.0.0.5', 'rider1', 'betul')).success).toBe(true);
+    later(2 * DAY_MS);
+    expect((await attemptFrom('127.0.0.6', 'rider1', 'betul')).success).toBe(true);
+    later(87 * DAY_MS);
     expect((await attemptFrom('127.0.0.3', 'rider1', 'betul')).success).toBe(true);
-    later(24 * 60 * 60 * 1000);
+    later(2 * DAY_MS);
     for (let i = 0; i < 4; i++) await attemptFrom('127.0.0.66', 'rider1', `guess-${i}`);
-    expect(await attemptFrom('127.0.0.3', 'rider2', 'typo')).toEqual(WRONG);
-    expect(await attemptFrom('127.0.0.4', 'rider2', 'typo')).toEqual(WRONG);
+    for (const [index, address] of ['127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6'].entries()) {
+      expect(await attemptFrom(address, `colleague${index}`, 'typo')).toEqual(WRONG);
+    }
   });
 
   test.each([
     ['from the address he logged in from before', '127.0.0.3', 0, { success: true }],
+    ['from an address he logged in from 89 days ago', '127.0.0.6', 0, { success: true }],
+    ['from an address he logged in from 91 days ago, long forgotten', '127.0.0.5', 0, throttled(1)],
     ['from an address where nothing has failed', '127.0.0.7', 0, throttled(1)],
     ["from the guesser's address, even with the right password", '127.0.0.66', 0, throttled(1)],
     ['from another address that failed, where he never logged in', '127.0.0.4', 0, throttled(1)],

@@ -50,6 +50,19 @@ describe('a session', () => {
     expect(await assignmentWith(day.token)).toEqual({ success: false, message: SESSION_EXPIRED });
   });
 
+  test('left unused for a whole lifetime is removed at the next login of anyone; one in use stays', async () => {
+    later(LIFETIME_MS / 2);
+    expect((await assignmentWith(day.token)).success).toBe(true);
+    later(LIFETIME_MS / 2 + 60_000);
+    const ridersWithSessions = () =>
+      server.db.prepare('SELECT rider_id AS id FROM sessions ORDER BY rider_id').all() as { id: number }[];
+    expect(ridersWithSessions()).toHaveLength(3);
+    await login(server, 'rider1', 'pw-rider1');
+    // the other riders' sessions, idle since the start, are gone; rider1's renewed one and his new one stay
+    expect(ridersWithSessions().map((row) => row.id)).toEqual([1, 1]);
+    expect((await assignmentWith(day.token)).success).toBe(true);
+  });
+
   test('last used in 2000 is refused', async () => {
     server.db.prepare('UPDATE sessions SET last_used_ms = ?').run(new Date(2000, 0, 1).getTime());
     expect(await assignmentWith(day.token)).toEqual({ success: false, message: SESSION_EXPIRED });

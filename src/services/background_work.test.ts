@@ -165,6 +165,49 @@ describe('the tracking loop with the screen off', () => {
   });
 });
 
+describe('a start of the location service that answers after tracking stopped', () => {
+  it.each<[string, 'started' | 'alreadyRunning', boolean, boolean]>([
+    // how the late start answers; whether tracking was started again meanwhile; whether the service runs after
+    ['started: the service is stopped again', 'started', false, false],
+    ['already running: the service is stopped', 'alreadyRunning', false, false],
+    ['started, tracking restarted meanwhile: the service stays', 'started', true, true],
+  ])('%s', async (_case, answer, restarted, running) => {
+    const service = fakes.locationService;
+    const start = service.start.bind(service);
+    let answerNow = () => {};
+    const late = new Promise<void>((resolve) => (answerNow = resolve));
+    service.start = async (notice) => {
+      service.start = start;
+      await late;
+      if (answer === 'alreadyRunning') service.running = true;
+      return start(notice);
+    };
+    GpsService.startTracking(7);
+    await settle();
+    GpsService.stopTracking();
+    await settle();
+    if (restarted) GpsService.startTracking(7);
+    await settle();
+    answerNow();
+    await settle();
+    expect(service.running).toBe(running);
+    await inFront(60_000);
+    expect(pingTimes()).toEqual(restarted ? [0, 0, 30_000, 60_000] : [0]);
+  });
+});
+
+describe('the tracking timer', () => {
+  it('is one timer however many deliveries come, and none once tracking stops', async () => {
+    GpsService.startTracking(7);
+    await settle();
+    await inThePocket(50_000);
+    expect(jest.getTimerCount()).toBe(1);
+    GpsService.stopTracking();
+    await settle();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
 describe('a ping under way at logout', () => {
   beforeEach(() => {
     // the ping waits 25 s for a fix that does not come, then takes the last-known one
@@ -230,18 +273,40 @@ describe('the new-route watcher with the screen off', () => {
     expect(fakes.notifications.posted).toEqual([]);
   });
 
-  it('sends no acknowledgement for a route whose record was under way at logout', async () => {
-    let storeWrite: () => void = () => undefined;
-    const set = fakes.preferences.set.bind(fakes.preferences);
-    fakes.preferences.set = (async (key, value) => {
-      await new Promise<void>((resolve) => (storeWrite = resolve));
-      return set(key, value);
-    }) as typeof fakes.preferences.set;
-    const seen = Watch.markAssignmentSeen(5);
+  // Another rider logs in on the phone while the work is under way: nothing goes out under his token.
+  it.each<[string, 'notifications' | 'preferences']>([
+    // which step the watcher waits for at the login
+    ['posting the notice of a new route', 'notifications'],
+    ['recording the route as seen', 'preferences'],
+  ])('sends no acknowledgement when another rider logs in while %s', async (_case, step) => {
+    let finishStep: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (finishStep = resolve));
+    if (step === 'notifications') {
+      const show = fakes.notifications.show.bind(fakes.notifications);
+      fakes.notifications.show = async (notification) => {
+        await held;
+        return show(notification);
+      };
+    } else {
+      const set = fakes.preferences.set.bind(fakes.preferences);
+      fakes.preferences.set = (async (key, value) => {
+        await held;
+        return set(key, value);
+      }) as typeof fakes.preferences.set;
+    }
+    respond = (request) =>
+      request.method === 'GET'
+        ? jsonResponse({ success: true, notify: true, assignment: { id: 5, route_name: 'R', stop_count: 2 } })
+        : jsonResponse({ success: true });
+    const poll = Watch.pollOnce();
     await settle();
     await AuthService.logout();
-    storeWrite();
-    await seen;
+    fakes.credentials.values.set('auth_token', 'next-token');
+    finishStep();
+    await poll;
+    await settle();
     expect(sent('api/check_assignment_notify.php')).toEqual([]);
+    // a notice posted after the logout is not recorded; a record already under way still lands
+    if (step === 'notifications') expect(fakes.preferences.raw.get('last_ack_assignment_id')).toBeUndefined();
   });
 });

@@ -97,14 +97,20 @@ describe('showNewAssignment', () => {
     expect(await NotificationService.showNewAssignment('R2', 2)).toBe(true);
 
     expect(fakes.notifications.posted.map((n) => n.id)).toEqual([1001, 1001]);
-    expect([...fakes.notifications.shown.values()]).toEqual([
-      expect.objectContaining({
-        title: 'Tugasan Baru!',
-        body: 'Route: R2 \u00B7 2 klinik',
-        payload: '',
-        smallIcon: '@mipmap/ic_launcher',
-      }),
-    ]);
+    // the whole notice: a tap opens the app and clears it, and it shows when it came
+    const [shown] = [...fakes.notifications.shown.values()];
+    expect(fakes.notifications.shown.size).toBe(1);
+    expect(shown).toEqual({
+      id: 1001,
+      title: 'Tugasan Baru!',
+      body: 'Route: R2 \u00B7 2 klinik',
+      payload: '',
+      channel: fakes.notifications.channels[0],
+      smallIcon: '@mipmap/ic_launcher',
+      priority: 'high',
+      cancelWhenTapped: true,
+      showPostingTime: true,
+    });
   });
 
   it('without permission posts nothing and initialises nothing', async () => {

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject } from './json';
-import { LenientFields, StrictFields } from './json_fields';
+import { describe as describeValue, LenientFields, StrictFields } from './json_fields';
 import { parseJson } from './json_reader';
 
 function object(text: string): JsonObject {
@@ -22,6 +22,10 @@ describe.each<[string, number | string, number | string, number]>([
   ['" 12"', 'n must be an integer, not " 12"', 'n must be a whole number, not " 12"', 0],
   ['9007199254740993', 'n is too large (9007199254740992)', 'n is too large (9007199254740992)', 0],
   ['"9007199254740993"', 'n must be an integer, not "9007199254740993"', 'n is too large ("9007199254740993")', 0],
+  ['"x12"', 'n must be an integer, not "x12"', 'n must be a whole number, not "x12"', 0],
+  ['"12x"', 'n must be an integer, not "12x"', 'n must be a whole number, not "12x"', 0],
+  ['"1e2"', 'n must be an integer, not "1e2"', 'n must be a whole number, not "1e2"', 0],
+  ['"0x1A"', 'n must be an integer, not "0x1A"', 'n must be a whole number, not "0x1A"', 0],
   ['true', 'n must be an integer, not true', 'n must be a whole number, not true', 0],
   ['null', 'n is required', 'n is required', 0],
 ])('the value %s', (written, asJsonInteger, asWholeNumber, leniently) => {
@@ -40,6 +44,52 @@ describe.each<[string, number | string, number | string, number]>([
       read(() => strict(text).wholeNumber('n')),
       new LenientFields(object(text)).integer('n'),
     ]).toEqual([asJsonInteger, asWholeNumber, leniently]);
+  });
+});
+
+describe('a decimal number', () => {
+  const decimal = (written: string) => {
+    try {
+      return strict(`{"n":${written}}`).decimal('n');
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error);
+    }
+  };
+
+  test.each<[string, number | string | undefined]>([
+    ['3.1', 3.1],
+    ['"3.1"', 3.1],
+    ['"-101.6845"', -101.6845],
+    ['"+3"', 3],
+    ['"3."', 3],
+    ['".55"', 0.55],
+    ['"-.5"', -0.5],
+    ['"1.5e3"', 1500],
+    ['"1.5E-10"', 1.5e-10],
+    ['"2e+21"', 2e21],
+    ['null', undefined],
+    ['"x3.1"', 'n must be a decimal number, not "x3.1"'],
+    ['"3.1x"', 'n must be a decimal number, not "3.1x"'],
+    ['"."', 'n must be a decimal number, not "."'],
+    ['"1e"', 'n must be a decimal number, not "1e"'],
+    ['""', 'n must be a decimal number, not ""'],
+    ['true', 'n must be a decimal number, not true'],
+  ])('written %s is read as %p', (written, read) => {
+    expect(decimal(written)).toBe(read);
+  });
+});
+
+describe('the account of a wrong value', () => {
+  test.each<[Parameters<typeof describeValue>[0], string]>([
+    [null, 'null'],
+    [{ a: 1 }, 'an object'],
+    [[1], 'a list'],
+    [true, 'true'],
+    ['x'.repeat(38), `"${'x'.repeat(38)}"`],
+    ['x'.repeat(39), `"${'x'.repeat(39)}…`],
+    ['Klinik Alpha, Jalan Tun Razak, Kuala Lumpur', '"Klinik Alpha, Jalan Tun Razak, Kuala Lu…'],
+  ])('of %p is %s', (value, account) => {
+    expect(describeValue(value)).toBe(account);
   });
 });
 

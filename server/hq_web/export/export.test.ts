@@ -2,7 +2,14 @@ import { parse } from 'csv-parse/sync';
 
 import { addHqUser, hqGet, hqLogin } from '../../testing/hq_session';
 import { nearStop, riderActions, startRiderDay, type RiderDay } from '../../testing/rider_day';
-import { JPEG_BYTES, postForm, postMultipart, startTestServer, type TestServer } from '../../testing/test_server';
+import {
+  CLINICS,
+  JPEG_BYTES,
+  postForm,
+  postMultipart,
+  startTestServer,
+  type TestServer,
+} from '../../testing/test_server';
 
 import { CSV_COLUMNS } from './day_csv';
 
@@ -106,21 +113,53 @@ describe('the CSV export of the day', () => {
     const [served, skipped, third] = rows.filter((row) => row.record === 'stop');
     // a formula behind leading spaces is made harmless too
     expect(third?.clinic).toBe(`'${CLINIC_NAME}`);
-    expect(served).toMatchObject({
-      clinic: 'Klinik Alpha',
-      arrived_at: '2025-03-04 09:05:07',
-      checked_in_at: '2025-03-04 09:17:07',
-      arrival_distance_m: '40',
-      minutes_at_clinic: '12',
-      samples_received: '6',
-      report_codes: 'RPT-1',
-    });
-    expect(skipped).toMatchObject({
-      skipped_at: '2025-03-04 09:19:07',
-      skip_reason: 'Clinic closed',
-      skip_note: `'${SKIP_NOTE}`,
-      proof_photo: expect.stringMatching(new RegExp(`^${server.baseUrl}hq/proof/\\d+$`)),
-    });
+    // every column, so that a cell left empty or filled where it should not be is seen
+    const empty = Object.fromEntries(CSV_COLUMNS.map((column) => [column, '']));
+    const route = { rider_username: 'rider1', rider_name: 'rider1 Full', route: 'Morning run', assignment_id: '1' };
+    const ping = rows.find((row) => row.record === 'ping' && row.rider_username === 'rider1');
+    expect([served, skipped, ping]).toEqual([
+      {
+        ...empty,
+        record: 'stop',
+        ...route,
+        stop_order: '1',
+        clinic: 'Klinik Alpha',
+        status: 'Checked in',
+        arrived_at: '2025-03-04 09:05:07',
+        arrival_distance_m: '40',
+        checked_in_at: '2025-03-04 09:17:07',
+        minutes_at_clinic: '12',
+        samples_received: '6',
+        report_codes: 'RPT-1',
+        checklist_ticked: '2',
+        // a stop's position is its clinic's
+        lat: String(CLINICS[0]?.lat),
+        lng: String(CLINICS[0]?.lng),
+      },
+      {
+        ...empty,
+        record: 'stop',
+        ...route,
+        stop_order: '2',
+        clinic: 'Klinik Beta',
+        status: 'Skipped',
+        skipped_at: '2025-03-04 09:19:07',
+        skip_reason: 'Clinic closed',
+        skip_note: `'${SKIP_NOTE}`,
+        proof_photo: expect.stringMatching(new RegExp(`^${server.baseUrl}hq/proof/\\d+$`)),
+        lat: String(CLINICS[1]?.lat),
+        lng: String(CLINICS[1]?.lng),
+      },
+      {
+        ...empty,
+        record: 'ping',
+        ...route,
+        time: '2025-03-04 09:05:07',
+        lat: String(nearStop(0, 40).lat),
+        lng: String(nearStop(0, 40).lng),
+        accuracy_m: '5',
+      },
+    ]);
     expect(rows.find((row) => row.record === 'report')).toMatchObject({
       clinic: 'The whole route',
       report_note: "'@jam teruk",

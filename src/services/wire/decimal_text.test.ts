@@ -32,8 +32,9 @@ describe('realText', () => {
     },
   );
 
+  // the reason reaches the rider's message, so it names the value
   test.each([NaN, Infinity, -Infinity])('%p has no text and is refused', (value) => {
-    expect(() => realText(value)).toThrow(RangeError);
+    expect(() => realText(value)).toThrow(new RangeError(`${value} is not a finite number`));
   });
 });
 
@@ -52,6 +53,6 @@ describe('integerText', () => {
   });
 
   test.each([1.5, NaN, Infinity, 2 ** 53])('%p is refused', (value) => {
-    expect(() => integerText(value)).toThrow(RangeError);
+    expect(() => integerText(value)).toThrow(new RangeError(`${value} is not a whole number that can be sent`));
   });
 });

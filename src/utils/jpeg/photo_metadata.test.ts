@@ -1,6 +1,6 @@
 import { concatBytes } from '../bytes';
 import { readOrientation, withoutOrientation } from './exif_orientation';
-import { readJpegLayout } from './jpeg_segments';
+import { buildExifSegment, isExifSegment, readJpegLayout } from './jpeg_segments';
 import { separatePhotoMetadata } from './photo_metadata';
 import { withPhotoMetadata } from './with_photo_metadata';
 import {
@@ -61,7 +61,21 @@ describe('the EXIF orientation tag', () => {
     expect(withoutOrientation(tiff)).toEqual(tiff);
   });
 
+  /** Whole big-endian data with the orientation 6, one or two bytes changed or the end cut off. */
+  const whole = () => buildTiff([cameraEntries(6, 'first')], false);
+  const changed = (changes: Record<number, number>) => {
+    const tiff = whole();
+    for (const [at, value] of Object.entries(changes)) tiff[Number(at)] = value;
+    return tiff;
+  };
+  // the first directory: its count at 8, its entries, then the next directory's offset in 4 bytes
+  const directoryEnd = 8 + 2 + 12 * ((whole()[8]! << 8) | whole()[9]!) + 4;
+
   test.each([
+    ['whole, byte order II and MM mixed', changed({ 1: 0x49 })],
+    ['whole, byte order AA', changed({ 0: 0x41, 1: 0x41 })],
+    ['whole, the number 43 where 42 belongs', changed({ 3: 43 })],
+    ["whole, but for the last byte of the next directory's offset", whole().slice(0, directoryEnd - 1)],
     ['too short', Uint8Array.from([0x49, 0x49, 42, 0])],
     ['an unknown byte order', Uint8Array.from([0x41, 0x41, 42, 0, 8, 0, 0, 0, 0, 0, 0, 0, 0, 0])],
     ['a directory beyond the end', Uint8Array.from([0x49, 0x49, 42, 0, 200, 0, 0, 0, 0, 0])],
@@ -103,6 +117,10 @@ describe('taking a JPEG apart', () => {
       concatBytes([Uint8Array.from([0xff, 0xd8]), segment(0xe1, [1, 2, 3]).slice(0, 5)]),
     ],
     ['no scan at all', concatBytes([Uint8Array.from([0xff, 0xd8]), JFIF_SEGMENT])],
+    ...[0xd0, 0xd7].map((marker): [string, Uint8Array] => [
+      `a restart marker (0x${marker.toString(16)}) before the scan`,
+      concatBytes([Uint8Array.from([0xff, 0xd8, 0xff, marker, 0, 4, 0, 0]), jpegOfSegments([]).subarray(2)]),
+    ]),
     [
       'garbage where a marker belongs',
       concatBytes([Uint8Array.from([0xff, 0xd8]), JFIF_SEGMENT, Uint8Array.from([0x12, 0x34, 0x56, 0x78])]),
@@ -148,6 +166,18 @@ describe('taking a PNG apart', () => {
     ['a chunk running past the end', concatBytes([PNG_SIGNATURE, header, data.slice(0, 10)])],
   ])('a PNG with %s is refused', (_name, broken) => {
     expect(separatePhotoMetadata(broken)).toBeUndefined();
+  });
+});
+
+describe('an EXIF segment', () => {
+  // a segment's length field counts itself: 65,535 at most, so the payload is 65,533 bytes at most
+  test.each([
+    ['of the largest payload is built, its length field at the limit', 0xffff - 2 - 6, [0xff, 0xff]],
+    ['a byte larger is not built', 0xffff - 2 - 6 + 1, undefined],
+  ])('%s', (_case, tiffLength, lengthField) => {
+    const built = buildExifSegment(new Uint8Array(tiffLength).fill(7));
+    expect(built && [...built.subarray(2, 4)]).toEqual(lengthField);
+    if (built) expect(isExifSegment(built, { marker: 0xe1, start: 0, end: built.length })).toBe(true);
   });
 });
 

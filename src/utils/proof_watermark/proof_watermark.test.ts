@@ -24,17 +24,27 @@ function photoWith(orientation: number | undefined): Uint8Array {
 }
 
 let fakes: FakePlatform;
+/** decoded pictures not yet released: each holds a bitmap of the whole photo on the phone */
+let held: number;
 
 beforeEach(() => {
   fakes = installFakePlatform();
   jest.useFakeTimers({ now: new Date(2025, 2, 12, 8, 5, 9, 400) });
+  held = 0;
   // the clock moves on while the photo is decoded and while the directory is looked up, so a
   // second reading of it would show in the name or the stamp
   const { decodeUpright } = fakes.codec;
   fakes.codec.decodeUpright = async (bytes, orientation, limits) => {
     const picture = await decodeUpright(bytes, orientation, limits);
     jest.setSystemTime(Date.now() + 1700);
-    return picture;
+    held++;
+    return {
+      ...picture,
+      release() {
+        held--;
+        picture.release();
+      },
+    };
   };
   const { temporaryDirectory } = fakes.files;
   fakes.files.temporaryDirectory = async () => {
@@ -71,6 +81,7 @@ describe('a stamped photo', () => {
       expect(fakes.codec.encoded[0]!.quality).toBe(88);
       expect(fakes.codec.encoded[0]!.picture).toEqual(expected);
       expect(fakes.files.writes).toEqual([path]);
+      expect(held).toBe(0);
     },
   );
 
@@ -114,11 +125,20 @@ describe('when stamping fails the result is nothing', () => {
     ['the data is not a picture', () => fakes.files.files.set(PHOTO_PATH, new TextEncoder().encode('hello'))],
     ['the temporary directory is unavailable', () => (fakes.files.failTemporaryDirectoryWith = failure)],
     ['encoding fails', () => (fakes.codec.failEncodeWith = failure)],
+    [
+      'the picture holds no pixels',
+      () =>
+        fakes.files.files.set(
+          PHOTO_PATH,
+          jpegOfSegments([segment(0xfe, fakePictureBytes({ width: 0, height: 0, pixels: new Uint8Array(0) }))]),
+        ),
+    ],
     ['the file cannot be written', () => (fakes.files.failWritesWith = failure)],
   ])('%s', async (_name, breakIt) => {
     fakes.files.files.set(PHOTO_PATH, photoWith(6));
     breakIt();
     await expect(applyProofWatermark(PHOTO_PATH, 3.1, 101.6)).resolves.toBeUndefined();
+    expect(held).toBe(0);
     expect(fakes.files.writes).toEqual([]);
     expect([...fakes.files.files.keys()].filter((path) => path !== PHOTO_PATH)).toEqual([]);
   });
