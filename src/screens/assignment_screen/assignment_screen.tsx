@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { Assignment } from '../../models/assignment';
 import * as ApiService from '../../services/api_service';
+import * as Drafts from '../../services/drafts';
 import * as GpsService from '../../services/gps_service';
 import { isSuccess, messageOf } from '../../services/wire/api_result';
 import { palette, spacing } from '../../theme';
@@ -41,7 +42,9 @@ export function AssignmentScreen({ navigation, route }: ScreenProps<'Assignment'
     const json = result.assignment;
     if (!isSuccess(result) || json === undefined || json === null) return;
     try {
-      setAssignment(Assignment.fromJson(json));
+      const loaded = Assignment.fromJson(json);
+      Drafts.keepOnlyRoute(loaded.id);
+      setAssignment(loaded);
     } catch {
       showMessage(UNREADABLE_ROUTE_MESSAGE);
     }

@@ -4,6 +4,7 @@ import { Assignment } from '../../models/assignment';
 import * as ApiService from '../../services/api_service';
 import * as AssignmentWatchService from '../../services/assignment_watch_service';
 import * as AuthService from '../../services/auth_service';
+import * as Drafts from '../../services/drafts';
 import * as GpsService from '../../services/gps_service';
 import * as NotificationService from '../../services/notification_service';
 import { signOut } from '../../services/sign_out';
@@ -66,6 +67,8 @@ export function useDay(navigation: AppNavigation) {
     }
     // Seen before it is shown, so the watcher does not announce the route the rider is looking at.
     await whileShown(AssignmentWatchService.markAssignmentSeen(loaded.id));
+    // Work begun on a route that HQ has since replaced belongs to no stop of this one.
+    Drafts.keepOnlyRoute(loaded.id);
     held.current = loaded;
     setAssignment(loaded);
     setLoading(false);
