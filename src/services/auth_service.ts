@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import type { CredentialStore } from '../platform/credentials';
 import { StrictFields } from '../utils/json_fields';
 import { connectionError, isSuccess, type ApiResult } from './wire/api_result';
 import { FORM_CONTENT_TYPE, formBody } from './wire/form_body';
@@ -16,7 +17,16 @@ export const REPLACED_ELSEWHERE = 'Another rider logged in on this browser. Plea
  * when the stored token is no longer this one, another tab logged out or logged in, and this
  * tab's session is over: it must neither send the other rider's token nor clear his session.
  */
-let heldToken: string | undefined;
+let held: { store: CredentialStore; token: string } | undefined;
+
+/** The held token, when it was read from the credential store in use now. */
+function heldToken(): string | undefined {
+  return held?.store === platform().credentials ? held.token : undefined;
+}
+
+function hold(token: string | undefined): void {
+  held = token === undefined ? undefined : { store: platform().credentials, token };
+}
 
 export async function login(username: string, password: string): Promise<ApiResult> {
   try {
@@ -47,14 +57,14 @@ async function storeSession(reply: ApiResult, sentUsername: string): Promise<voi
   try {
     const token = fields.text('token', '');
     await credentials.set(TOKEN_NAME, token);
-    heldToken = token;
+    hold(token);
     await preferences.set('user_id', fields.jsonInteger('user_id', 0));
     await preferences.set('username', fields.text('username', sentUsername));
     await preferences.set('full_name', fields.text('full_name', sentUsername));
     await preferences.set('role', fields.text('role', 'rider'));
   } catch (error) {
     // A login that failed half-way must not leave a session that the next start would open.
-    heldToken = undefined;
+    hold(undefined);
     await removeSessionValues();
     throw error;
   }
@@ -82,10 +92,10 @@ export function sessionEpoch(): number {
 export async function logout(): Promise<void> {
   logouts += 1;
   const { credentials, preferences } = platform();
-  const held = heldToken;
-  heldToken = undefined;
+  const token = heldToken();
+  hold(undefined);
   // The store holds another tab's session now, or none: it is not this tab's to clear.
-  if (held !== undefined && (await storedToken()) !== held) return;
+  if (token !== undefined && (await storedToken()) !== token) return;
   // Each store is cleared even when the other refuses: a token left behind would keep the session.
   try {
     await preferences.clear();
@@ -121,11 +131,12 @@ export async function isLoggedIn(): Promise<boolean> {
  */
 export async function getToken(): Promise<string> {
   const stored = await storedToken();
-  if (heldToken === undefined) {
-    if (stored !== '') heldToken = stored;
+  const token = heldToken();
+  if (token === undefined) {
+    if (stored !== '') hold(stored);
     return stored;
   }
-  if (stored === heldToken) return stored;
+  if (stored === token) return stored;
   reportSessionEnded(stored === '' ? LOGGED_OUT_ELSEWHERE : REPLACED_ELSEWHERE);
   return '';
 }

@@ -36,10 +36,10 @@ export const deviceLocation: LocationProvider = {
     // Some browsers never call back at all; the limit holds either way.
     return toFix(await withinTimeLimit(position, request.timeLimitMs));
   },
-  async getLastKnownPosition() {
-    // A zero timeout with any age allowed hands back the browser's cached fix at once, if it has one.
+  async getLastKnownPosition(maxAgeMs) {
+    // A zero timeout hands back the browser's cached fix at once, if it has one young enough.
     try {
-      return toFix(await askPosition({ enableHighAccuracy: false, maximumAge: Infinity, timeout: 0 }));
+      return toFix(await askPosition({ enableHighAccuracy: false, maximumAge: maxAgeMs, timeout: 0 }));
     } catch (error) {
       if (isTimeout(error)) return undefined;
       throw error;

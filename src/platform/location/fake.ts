@@ -16,6 +16,8 @@ export interface FakeLocationProvider extends LocationProvider {
   positionAnswer: FakePositionAnswer;
   /** the provider's last-known fix, or an error for the query to fail with */
   lastKnown: PositionFix | undefined | Error;
+  /** how old the last-known fix is; a query allowing less gets none */
+  lastKnownAgeMs: number;
   failServiceQuery: Error | undefined;
   failPermissionQuery: Error | undefined;
   serviceQueries: number;
@@ -34,6 +36,7 @@ export function createFakeLocation(): FakeLocationProvider {
     promptAnswers: [],
     positionAnswer: 'noFixInTime',
     lastKnown: undefined,
+    lastKnownAgeMs: 0,
     failServiceQuery: undefined,
     failPermissionQuery: undefined,
     serviceQueries: 0,
@@ -67,10 +70,11 @@ export function createFakeLocation(): FakeLocationProvider {
       if (answer instanceof Error) throw answer;
       return { ...answer };
     },
-    async getLastKnownPosition() {
+    async getLastKnownPosition(maxAgeMs) {
       fake.lastKnownQueries += 1;
       const known = fake.lastKnown;
       if (known instanceof Error) throw known;
+      if (fake.lastKnownAgeMs >= maxAgeMs) return undefined;
       return known && { ...known };
     },
     async openLocationSettings() {

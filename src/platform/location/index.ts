@@ -24,8 +24,8 @@ export interface LocationProvider {
   requestPermission(): Promise<LocationPermission>;
   /** rejects when the time limit passes or the provider fails */
   getCurrentPosition(request: PositionRequest): Promise<PositionFix>;
-  /** the provider's most recent fix, however old, or undefined when it has none */
-  getLastKnownPosition(): Promise<PositionFix | undefined>;
+  /** the provider's most recent fix when it is younger than `maxAgeMs`, else undefined */
+  getLastKnownPosition(maxAgeMs: number): Promise<PositionFix | undefined>;
   /** opens the phone's location settings; the rider may or may not have come back when it resolves */
   openLocationSettings(): Promise<void>;
   /** opens this app's page in the system settings, where a refused permission can be granted */

@@ -612,7 +612,8 @@ describe('logging out', () => {
     expect(routeNames()).toEqual(['Login']);
     expect(fakes.credentials.values.has('auth_token')).toBe(false);
     expect(await fakes.preferences.get('full_name')).toBeUndefined();
-    expect(fakes.lifecycle.listenerCount).toBe(0);
+    // only the app's own look, on each return, at whether another tab ended the session
+    expect(fakes.lifecycle.listenerCount).toBe(1);
 
     const sent = fakes.http.requests.length;
     await advance(3 * TRACKING_PERIOD_MS);
