@@ -649,3 +649,34 @@ describe('logging out', () => {
     expect(routeNames()).toEqual(['Login']);
   });
 });
+
+describe('a session that has ended', () => {
+  const ENDED = { success: false, message: 'Session expired. Please log in again.' };
+
+  it("signs out as logout does and shows the login with the server's message, in one step", async () => {
+    hq.assignment = withAssignment(route({ clockedIn: true, stops: TWO_OF_THREE }));
+    await openHome();
+    expect(pings()).toBe(1);
+    hq.assignment = () => jsonResponse(ENDED, 401);
+    await press('Refresh');
+    await settle();
+
+    expect(routeNames()).toEqual(['Login']);
+    expect(within(screen.getByRole('alert')).getByText(ENDED.message)).toBeTruthy();
+    expect(fakes.credentials.values.has('auth_token')).toBe(false);
+    expect(await fakes.preferences.get('full_name')).toBeUndefined();
+    const sent = fakes.http.requests.length;
+    await advance(3 * TRACKING_PERIOD_MS);
+    expect(fakes.http.requests).toHaveLength(sent);
+  });
+
+  it('is not what the same refusal says with status 200: the message and Retry stay on home', async () => {
+    await openHome();
+    hq.assignment = () => jsonResponse(ENDED);
+    await press('Refresh');
+    await settle();
+    expect(routeNames()).toEqual(['Home']);
+    expect(shown(ENDED.message)).toBe(true);
+    expect(fakes.credentials.values.get('auth_token')).toBe('token-1');
+  });
+});
