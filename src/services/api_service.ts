@@ -269,7 +269,11 @@ async function resultOf(response: HttpResponse, text: () => string, sentToken: s
  * ended. It is reported when that session is still the stored one: a late reply to a request of
  * an earlier session ends nothing.
  */
-async function endedSession(response: HttpResponse, text: () => string, sentToken: string): Promise<ApiResult | undefined> {
+async function endedSession(
+  response: HttpResponse,
+  text: () => string,
+  sentToken: string,
+): Promise<ApiResult | undefined> {
   if (response.status !== 401) return undefined;
   let reply: ApiResult;
   try {

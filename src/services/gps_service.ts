@@ -118,6 +118,20 @@ export async function openAppSettings(): Promise<void> {
   }
 }
 
+/** Whether this device has the location and app settings pages that the remedies open. */
+export function hasSettingsPages(): boolean {
+  return platform().location.hasSettingsPages;
+}
+
+/** Opens the phone's maps at a place, from where the rider asks for directions; a failure is passed over. */
+export async function openMap(latitude: number, longitude: number, label: string): Promise<void> {
+  try {
+    await platform().location.openMap({ latitude, longitude, label });
+  } catch {
+    // no maps app: the rider is left where he is
+  }
+}
+
 /**
  * Pings the rider's position for the assignment now and every 30 s, replacing any loop already
  * running. Called with the app in front; on Android it also starts the location service, whose

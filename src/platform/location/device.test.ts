@@ -1,5 +1,6 @@
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Location from 'expo-location';
+import { Linking } from 'react-native';
 
 import type * as TaskManagerModule from 'expo-task-manager';
 
@@ -197,4 +198,10 @@ it.each([
 it('opens the phone location settings by intent', async () => {
   await deviceLocation.openLocationSettings();
   expect(IntentLauncher.startActivityAsync).toHaveBeenCalledWith('android.settings.LOCATION_SOURCE_SETTINGS');
+});
+
+it("opens the maps app at the clinic by Android's geo intent, with the clinic's name as the pin's label", async () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  await deviceLocation.openMap({ latitude: 3.1318, longitude: 101.6711, label: 'Klinik Seri & Anak (Cheras)' });
+  expect(openURL).toHaveBeenCalledWith('geo:0,0?q=3.1318,101.6711(Klinik%20Seri%20%26%20Anak%20%28Cheras%29)');
 });

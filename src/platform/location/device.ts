@@ -2,7 +2,7 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import * as Location from 'expo-location';
 import { Linking } from 'react-native';
 
-import type { LocationPermission, LocationProvider, PositionFix, PositionRequest } from '.';
+import type { LocationPermission, LocationProvider, MapPlace, PositionFix, PositionRequest } from '.';
 import { deviceLocationService } from '../location_service/device';
 import { withinTimeLimit, type Ticks } from './time_limit';
 
@@ -10,6 +10,7 @@ const serviceTicks: Ticks = (listener) => deviceLocationService.onDelivery(() =>
 
 /** The Android location provider over expo-location (fused location), with the settings pages opened by intents. */
 export const deviceLocation: LocationProvider = {
+  hasSettingsPages: true,
   async isLocationServiceEnabled() {
     return Location.hasServicesEnabledAsync();
   },
@@ -32,6 +33,10 @@ export const deviceLocation: LocationProvider = {
   },
   async openAppSettings() {
     await Linking.openSettings();
+  },
+  async openMap(place) {
+    // Android's geo intent: a pin at the place with its name, in whichever maps app the rider uses
+    await Linking.openURL(geoUri(place));
   },
 };
 
@@ -74,6 +79,13 @@ function currentFix(request: PositionRequest): Promise<PositionFix> {
     void watch?.then((subscription) => subscription.remove()).catch(() => undefined);
   };
   return withinTimeLimit(fix, request.timeLimitMs, serviceTicks).finally(end);
+}
+
+/** `geo:0,0?q=lat,lng(label)`: the form that asks the maps app to show a labelled pin. */
+export function geoUri({ latitude, longitude, label }: MapPlace): string {
+  // brackets inside the name would end the label early
+  const name = encodeURIComponent(label).replace(/\(/g, '%28').replace(/\)/g, '%29');
+  return `geo:0,0?q=${latitude},${longitude}(${name})`;
 }
 
 function toFix(position: Location.LocationObject): PositionFix {

@@ -1,4 +1,4 @@
-import type { LocationPermission, LocationProvider, PositionFix, PositionRequest } from '.';
+import type { LocationPermission, LocationProvider, MapPlace, PositionFix, PositionRequest } from '.';
 import { withinTimeLimit } from './time_limit';
 
 /**
@@ -27,6 +27,8 @@ export interface FakeLocationProvider extends LocationProvider {
   readonly positionRequests: PositionRequest[];
   locationSettingsOpened: number;
   appSettingsOpened: number;
+  hasSettingsPages: boolean;
+  readonly mapsOpened: MapPlace[];
 }
 
 export function createFakeLocation(): FakeLocationProvider {
@@ -46,6 +48,8 @@ export function createFakeLocation(): FakeLocationProvider {
     positionRequests: [],
     locationSettingsOpened: 0,
     appSettingsOpened: 0,
+    hasSettingsPages: true,
+    mapsOpened: [],
     async isLocationServiceEnabled() {
       fake.serviceQueries += 1;
       if (fake.failServiceQuery) throw fake.failServiceQuery;
@@ -82,6 +86,9 @@ export function createFakeLocation(): FakeLocationProvider {
     },
     async openAppSettings() {
       fake.appSettingsOpened += 1;
+    },
+    async openMap(place) {
+      fake.mapsOpened.push(place);
     },
   };
   return fake;

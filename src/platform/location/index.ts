@@ -16,8 +16,17 @@ export interface PositionRequest {
   timeLimitMs: number;
 }
 
+/** A place to be shown on a map: degrees north and east, and the name it is shown with. */
+export interface MapPlace {
+  latitude: number;
+  longitude: number;
+  label: string;
+}
+
 /** The phone's location provider. */
 export interface LocationProvider {
+  /** whether the two settings pages below exist here (a browser has neither) */
+  readonly hasSettingsPages: boolean;
   isLocationServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
   /** may show the system prompt; answers like checkPermission */
@@ -30,4 +39,6 @@ export interface LocationProvider {
   openLocationSettings(): Promise<void>;
   /** opens this app's page in the system settings, where a refused permission can be granted */
   openAppSettings(): Promise<void>;
+  /** opens the phone's maps at the place, from where the rider can ask for directions */
+  openMap(place: MapPlace): Promise<void>;
 }

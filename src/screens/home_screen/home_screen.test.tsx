@@ -424,15 +424,32 @@ describe('clocking in', () => {
     expect(screen.getByRole('button', { name: 'Clock In' })).toBeEnabled();
   });
 
-  it.each<[string, (fakes: FakePlatform) => void]>([
-    ['the location service is off', (f) => (f.location.serviceEnabled = false)],
+  it.each<[string, (fakes: FakePlatform) => void, string | undefined, () => number]>([
+    [
+      'the location service is off',
+      (f) => (f.location.serviceEnabled = false),
+      'Open location settings',
+      () => fakes.location.locationSettingsOpened,
+    ],
     [
       'the permission is refused at the prompt',
       (f) => ((f.location.permission = 'denied'), (f.location.promptAnswers = ['denied'])),
+      'Open app settings',
+      () => fakes.location.appSettingsOpened,
     ],
-    ['the permission is refused for good', (f) => (f.location.permission = 'deniedForever')],
-    ['the provider cannot say', (f) => (f.location.failPermissionQuery = new Error('provider gone'))],
-  ])('is refused when %s, and nothing is sent', async (_, arrange) => {
+    [
+      'the permission is refused for good',
+      (f) => (f.location.permission = 'deniedForever'),
+      'Open app settings',
+      () => fakes.location.appSettingsOpened,
+    ],
+    [
+      'the provider cannot say',
+      (f) => (f.location.failPermissionQuery = new Error('provider gone')),
+      undefined,
+      () => 0,
+    ],
+  ])('is refused when %s, nothing is sent, and the way to fix it is offered', async (_, arrange, remedy, opened) => {
     await openHome();
     arrange(fakes);
     await press('Clock In');
@@ -440,6 +457,33 @@ describe('clocking in', () => {
     expect(shown('Location permission required to clock in.')).toBe(true);
     expect(requestsTo('clock_in.php')).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Clock In' })).toBeEnabled();
+    if (remedy === undefined) {
+      expect(screen.queryByRole('button', { name: /^Open .* settings$/ })).toBeNull();
+      return;
+    }
+    await press(remedy);
+    expect(opened()).toBe(1);
+  });
+
+  it('in a browser, which has no settings pages, says how to allow location for the site', async () => {
+    fakes.location.hasSettingsPages = false;
+    fakes.location.permission = 'deniedForever';
+    await openHome();
+    await press('Clock In');
+    expect(shown('Location permission required to clock in.')).toBe(true);
+    expect(screen.getByText(/set Location to Allow, then reload the page/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Open .* settings$/ })).toBeNull();
+  });
+
+  it('drops the remedy once location can be used at the next clock-in', async () => {
+    await openHome();
+    fakes.location.permission = 'deniedForever';
+    await press('Clock In');
+    expect(screen.getByRole('button', { name: 'Open app settings' })).toBeTruthy();
+    fakes.location.permission = 'whileInUse';
+    hq.clockIn = () => jsonResponse({ success: false, message: 'Already clocked in' });
+    await press('Clock In');
+    expect(screen.queryByRole('button', { name: 'Open app settings' })).toBeNull();
   });
 
   it.each([

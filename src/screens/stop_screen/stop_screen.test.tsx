@@ -293,6 +293,21 @@ describe('the time at the clinic counts from the arrival', () => {
   });
 });
 
+describe('directions to the clinic', () => {
+  it("opens the phone's maps at the clinic, named", async () => {
+    standAt(600);
+    await openStopScreen();
+    await press('Directions');
+    expect(fakes.location.mapsOpened).toEqual([{ latitude: 3.1318, longitude: 101.6711, label: 'Klinik Alpha' }]);
+  });
+
+  it('is not offered for a clinic without a position', async () => {
+    standAt(600);
+    await openStopScreen(visitRoute({ lat: null, lng: null }));
+    expect(screen.queryByRole('button', { name: 'Directions' })).toBeNull();
+  });
+});
+
 describe('work kept on back', () => {
   async function fillHalf() {
     standAt(150);

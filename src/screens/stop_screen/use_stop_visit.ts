@@ -148,6 +148,11 @@ export function useStopVisit({ navigation, route }: ScreenProps<'Stop'>) {
     );
   });
 
+  const openDirections = () => {
+    const { lat, lng } = stop;
+    if (stop.hasGpsCoords && lat !== undefined && lng !== undefined) void GpsService.openMap(lat, lng, stop.clinicName);
+  };
+
   const checkedIn = () => {
     clearInterval(clinicTimer.current);
     closeWithResult(navigation, route, true);
@@ -167,6 +172,7 @@ export function useStopVisit({ navigation, route }: ScreenProps<'Stop'>) {
     skip: () => skip.run(),
     report: () => report.run(),
     checkedIn,
+    openDirections,
     back: () => navigation.goBack(),
   };
 }
