@@ -7,12 +7,18 @@ import type { CredentialStore } from '.';
  */
 export const deviceCredentials: CredentialStore = {
   async get(name) {
-    return window.localStorage.getItem(name) ?? undefined;
+    return window.localStorage.getItem(keyOf(name)) ?? undefined;
   },
   async set(name, value) {
-    window.localStorage.setItem(name, value);
+    window.localStorage.setItem(keyOf(name), value);
   },
   async remove(name) {
-    window.localStorage.removeItem(name);
+    window.localStorage.removeItem(keyOf(name));
   },
 };
+
+// The preferences live in localStorage too, under their bare names; a token under its bare name
+// would read as one an older version left in the preferences, and be moved out of its own place.
+function keyOf(name: string): string {
+  return `credential.${name}`;
+}

@@ -88,10 +88,11 @@ export function AssignmentScreen({ navigation, route }: ScreenProps<'Assignment'
         actions={[{ icon: 'refresh', label: 'Refresh', onPress: runRefresh, busy: refreshing }]}
         trailing={<Text style={styles.progress}>{`${completedCount}/${stops.length}`}</Text>}
       />
-      {allComplete ? <AllDoneBanner clockedOut={clockedOut} /> : null}
       <FlatList
         style={styles.list}
-        contentContainerStyle={[styles.listContent, allComplete && !clockedOut && styles.roomForButton]}
+        contentContainerStyle={styles.listContent}
+        // scrolls with the tiles, so that at large text it leaves them room
+        ListHeaderComponent={allComplete ? <AllDoneBanner clockedOut={clockedOut} /> : null}
         data={stops}
         keyExtractor={(stop) => String(stop.id)}
         renderItem={({ item }) => (
@@ -122,5 +123,4 @@ const styles = StyleSheet.create({
   progress: { color: palette.primary, fontSize: 16, fontWeight: '700', marginLeft: 12 },
   list: { flex: 1 },
   listContent: { padding: spacing.lg, gap: spacing.sm },
-  roomForButton: { paddingBottom: 96 },
 });
