@@ -69,8 +69,8 @@ export function AppBar({ title, onBack, actions = [], trailing }: AppBarProps) {
   if (stacked) {
     return (
       <View style={[styles.bar, styles.stackedBar, { paddingTop: insets.top }]}>
-        <View style={styles.buttonsRow}>
-          <View style={onBack && styles.leadWithBack}>{back}</View>
+        <View style={[styles.buttonsRow, onBack && styles.leadWithBack]}>
+          {back ?? <View />}
           {end}
         </View>
         <Text

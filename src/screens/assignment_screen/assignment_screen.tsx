@@ -90,6 +90,9 @@ export function AssignmentScreen({ navigation, route }: ScreenProps<'Assignment'
       />
       <FlatList
         style={styles.list}
+        // Finished tiles take no focus: the list itself does, so that a keyboard can scroll it.
+        focusable
+        accessibilityLabel="Stops"
         contentContainerStyle={styles.listContent}
         // scrolls with the tiles, so that at large text it leaves them room
         ListHeaderComponent={allComplete ? <AllDoneBanner clockedOut={clockedOut} /> : null}
