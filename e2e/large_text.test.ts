@@ -100,7 +100,7 @@ test.each(SCREENS)(
     await expectReadable(page, 'the login screen');
     await submitLogin(page, file.server.demoUsername, file.server.demoPassword);
     // the browser refuses notifications here, so the banner shows above the route
-    await page.getByRole('heading', { name: 'Aktifkan notifikasi' }).waitFor();
+    await page.getByText('Aktifkan notifikasi').waitFor();
     await expectReadable(page, 'home with the notifications banner');
     await page.getByRole('button', { name: 'Log out' }).click();
     await page.getByRole('alert', { name: 'Log out' }).waitFor();
@@ -153,12 +153,10 @@ test.each(FINISHED_SCREENS)(
     const clockOut = page.getByRole('button', { name: 'Clock Out' });
     await clockOut.waitFor();
     const banner = page.getByText('All stops complete!');
-    const tiles = assignment.stops.map((stop) =>
-      page
-        .getByRole('button', { name: new RegExp(escaped(stop.clinic_name)) })
-        .or(page.getByText(stop.clinic_name, { exact: true }))
-        .first(),
-    );
+    // each tile by its name and its status pill, at the two ends of the tile
+    const names = assignment.stops.map((stop) => page.getByText(stop.clinic_name, { exact: true }));
+    const pills = assignment.stops.map((_, index) => page.getByText('Completed', { exact: true }).nth(index));
+    const tiles = [...names, ...pills];
     await expectReadable(page, 'the finished list');
     await expectNothingCovered(page, clockOut, [banner, ...tiles], 'the finished list');
     await tiles.at(-1)?.scrollIntoViewIfNeeded();
