@@ -12,6 +12,7 @@ module.exports = {
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
+      setupFilesAfterEnv: ['<rootDir>/jest/app_test_hooks.ts'],
     },
     {
       displayName: 'node',

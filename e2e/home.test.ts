@@ -101,6 +101,30 @@ test('the rider sees his route, clocks in, and his position reaches HQ every 30 
   expect(pings()).toHaveLength(3);
 });
 
+test('with the permission withdrawn while on shift, the ticks send nothing: HQ sees the rider silent, not at his old place', async () => {
+  const { page, context } = rider;
+  await logIn(page);
+  await page.getByRole('button', { name: 'Clock In' }).click();
+  await page.getByRole('button', { name: 'View Assignment' }).waitFor();
+  await eventually(pings, (stored) => stored.length >= 2);
+  await page.clock.runFor(1_000);
+  const before = pings().length;
+
+  await context.clearPermissions();
+  await context.setGeolocation({ ...ON_THE_ROAD, accuracy: 12 });
+  for (let tick = 0; tick < 3; tick += 1) {
+    await page.clock.runFor(TRACKING_PERIOD_MS);
+    await page.waitForTimeout(300);
+  }
+  expect(pings()).toHaveLength(before);
+
+  // Allowed again, the next tick sends where the rider is now.
+  await context.grantPermissions(['geolocation']);
+  await page.clock.runFor(TRACKING_PERIOD_MS);
+  const after = await eventually(pings, (stored) => stored.length > before);
+  expect(after.slice(before)).toEqual([{ ...ON_THE_ROAD, accuracy: 12 }]);
+});
+
 test('with location refused, clocking in is refused on the phone and nothing reaches HQ', async () => {
   const { page, context } = rider;
   await context.clearPermissions();
@@ -116,6 +140,8 @@ test('with location refused, clocking in is refused on the phone and nothing rea
 
   await page.getByRole('button', { name: 'Clock In' }).click();
   await page.getByText('Location permission required to clock in.').waitFor();
+  // the browser has no settings page to open: the card says how to allow location for the site
+  await page.getByText(/set Location to Allow, then reload the page/).waitFor();
   await expectNoSeriousAxeViolations(page, 'home with the location message');
   await page.getByText('Ready to start?').waitFor();
   expect(sent).toEqual([]);

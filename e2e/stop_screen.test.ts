@@ -108,7 +108,8 @@ test('the fence follows the rider: "Move closer" outside, "within range" inside,
 
 test('at a clinic already arrived at, the rider checks in with samples, two typed codes and the whole checklist', async () => {
   const { page, stop } = await openArrivedStop();
-  await page.getByText('Time at clinic: 00:01').waitFor();
+  // counted from the arrival the server holds, a few seconds before the stop was opened
+  await page.getByText(/^Time at clinic: 00:\d\d$/).waitFor();
 
   await page.getByRole('textbox', { name: 'Samples received' }).fill(' 12 ');
   await typeCode(page, 'Scan Report QR Code', 'A1');
@@ -159,7 +160,7 @@ test('a check-in that is answered while the rider writes a report closes the sto
 describe('over 20 minutes at a clinic', () => {
   test('the overtime warning and the delay report, read by screen readers and in sunlight', async () => {
     const { page } = await openArrivedStop((page) => page.clock.install());
-    await page.getByText('Time at clinic: 00:00').waitFor();
+    await page.getByText(/^Time at clinic: 00:\d\d$/).waitFor();
 
     await page.clock.runFor(1_201_000);
     await page.getByText('Exceeded 20-minute limit — please report delay.').waitFor();

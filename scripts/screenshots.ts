@@ -123,7 +123,7 @@ async function main(): Promise<void> {
 }
 
 /**
- * The route list and the stop screen of the demo route at 200 % text: a 412 px phone zoomed to
+ * The route list, the stop screen and home of the demo route at 200 % text: a 412 px phone zoomed to
  * 200 %, that is 206 CSS pixels of width at two device pixels each, the same picture size as the rest.
  */
 async function largeTextPictures(browser: Browser, takenBefore: number): Promise<number> {
@@ -157,6 +157,11 @@ async function largeTextPictures(browser: Browser, takenBefore: number): Promise
     await stopTile(rider.page, first, 'Next stop').click();
     await rider.page.getByText(/^Move closer/).waitFor();
     await shoot('stop-large-text');
+    // back home, where the browser's refusal of notifications shows the banner above the route
+    await rider.page.getByRole('button', { name: 'Back' }).click();
+    await rider.page.getByRole('button', { name: 'Back' }).click();
+    await rider.page.getByText('Aktifkan notifikasi').waitFor();
+    await shoot('home-large-text');
     if (rider.pageErrors.length > 0) throw new Error(`the page reported errors:\n${rider.pageErrors.join('\n')}`);
     await rider.context.close();
   } finally {

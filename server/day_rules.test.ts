@@ -433,7 +433,8 @@ describe('refusals change nothing', () => {
     await setUp(act, day);
     const before = snapshot(server.db);
     const reply = await request(act, day);
-    expect(reply.status).toBe(200);
+    // a request with no valid session is told so by 401, so that the app returns to its login
+    expect(reply.status).toBe([SESSION_EXPIRED, TOKEN_MISMATCH].includes(message) ? 401 : 200);
     expect(reply.contentType).toBe('application/json; charset=utf-8');
     expect(reply.json).toEqual({ success: false, message });
     expect(snapshot(server.db)).toEqual(before);

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator, preloadScreensAfterSplash } from './navigation/app_navigator';
 import { useBrowserHistory } from './navigation/browser_back';
+import { followEndedSessions } from './navigation/ended_sessions';
 import { platform } from './platform';
 import * as GpsService from './services/gps_service';
 import * as NotificationService from './services/notification_service';
@@ -67,6 +68,7 @@ export function KestrovaApp({ startup }: { startup: Promise<void> }) {
     };
   }, [startup]);
   const browserHistory = useBrowserHistory(platform().history);
+  useEffect(followEndedSessions, []);
 
   return (
     <SafeAreaProvider style={styles.page}>

@@ -35,6 +35,16 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       const name = element.getAttribute('aria-label') ?? ownText(element) ?? '';
       return (element.getAttribute('role') ?? element.tagName.toLowerCase()) + ' "' + name.slice(0, 40) + '"';
     }
+    // A run of text inside a line cut with an ellipsis reaches past its line by design: the cut hides it.
+    function insideCutLine(element: Element): boolean {
+      if (getComputedStyle(element).display !== 'inline') return false;
+      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+        const style = getComputedStyle(parent);
+        if (style.textOverflow === 'ellipsis' && style.overflowX !== 'visible') return true;
+        if (style.display !== 'inline') return false;
+      }
+      return false;
+    }
     const edge = window.innerWidth;
     document.querySelectorAll<HTMLElement>('body *').forEach((element) => {
       if (!shown(element)) return;
@@ -42,6 +52,7 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       const style = getComputedStyle(element);
       // A turning spinner's box swings wider than itself for a moment.
       if (style.transform !== 'none' || element.closest('[role="progressbar"]')) return;
+      if (insideCutLine(element)) return;
       if (box.right > edge + 0.5 || box.left < -0.5) {
         faults.push(
           '  past the screen edge: ' +

@@ -14,6 +14,7 @@ export interface ApiStop {
 
 export interface ApiAssignment {
   id: number;
+  route_name: string;
   stops: ApiStop[];
   clocked_out: boolean;
 }

@@ -29,7 +29,9 @@ const answeredConnections = new WeakSet<Socket>();
 /**
  * Every failure of an API request is answered in JSON with `success` false and a `message`.
  * What the client got wrong comes with status 200, so the app shows the message to the rider;
- * only an unknown path (404) and a fault of the server itself (500) use other statuses.
+ * a session that has ended (or was never there) comes with 401, the web's word for "log in
+ * again", which the app takes as its cue to return to the login; only an unknown path (404) and
+ * a fault of the server itself (500) use other statuses.
  */
 export function installErrorReplies(
   app: FastifyInstance,
@@ -39,7 +41,7 @@ export function installErrorReplies(
     const error: FastifyError | Refusal = isStorageFull(thrown)
       ? new Refusal(NOT_STORED, 'not stored: the disk is full or failing', { cause: thrown })
       : thrown;
-    const status = error instanceof Refusal ? 200 : ((error as FastifyError).statusCode ?? 500);
+    const status = error instanceof Refusal ? refusalStatus(error) : ((error as FastifyError).statusCode ?? 500);
     if (answeredConnections.has(request.raw.socket)) return reply.hijack();
     if (status >= 500) {
       options.onServerError(error);
@@ -55,7 +57,8 @@ export function installErrorReplies(
         .send(status >= 500 ? SERVER_FAULT : error.message);
     }
     if (status >= 500) return reply.code(500).send({ success: false, message: SERVER_FAULT });
-    return reply.code(200).send({ success: false, message: clientFaultMessage(error) });
+    const clientStatus = error instanceof Refusal ? status : 200;
+    return reply.code(clientStatus).send({ success: false, message: clientFaultMessage(error) });
   });
 
   app.setNotFoundHandler((request, reply) => {
@@ -66,6 +69,10 @@ export function installErrorReplies(
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found.\n');
   });
+}
+
+function refusalStatus(refusal: Refusal): number {
+  return refusal.kind === 'request without a valid session' ? 401 : 200;
 }
 
 function refusalKindOf(error: FastifyError | Refusal): RefusalKind {

@@ -22,7 +22,8 @@ export type RefusalKind =
 /**
  * A request the server will not carry out, with the reason in words a rider understands.
  * Thrown from a handler (inside a transaction it undoes everything), answered as
- * `success` false with that `message` and status 200, so the app shows the message.
+ * `success` false with that `message` and status 200, so the app shows the message; a request
+ * without a valid session is answered the same way with status 401.
  * A refusal caused by a fault of the server itself (a full disk) carries that fault as its cause.
  */
 export class Refusal extends Error {

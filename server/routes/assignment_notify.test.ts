@@ -91,7 +91,7 @@ describe('the new-route check', () => {
   ])('%s is refused and records nothing', async (_case, request, message) => {
     const before = snapshot(server.db);
     const reply = await request();
-    expect(reply.status).toBe(200);
+    expect(reply.status).toBe(message === SESSION_EXPIRED ? 401 : 200);
     expect(reply.json).toEqual({ success: false, message });
     expect(snapshot(server.db)).toEqual(before);
   });

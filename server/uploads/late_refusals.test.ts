@@ -57,7 +57,7 @@ describe('a closed-clinic skip refused once its photo has arrived', () => {
     const upload = openUpload(server, '/api/skip_stop.php', { 'x-auth-token': day.token }, body.length, body);
     upload.request.end();
 
-    expect(await upload.reply).toEqual({ status: 200, json: { success: false, message: TOKEN_MISMATCH } });
+    expect(await upload.reply).toEqual({ status: 401, json: { success: false, message: TOKEN_MISMATCH } });
     expect(proofFolder()).toEqual([]);
     expect(snapshot(server.db)).toEqual(unchanged);
   });
@@ -87,7 +87,7 @@ describe('a closed-clinic skip refused once its photo has arrived', () => {
     await endSession();
     upload.request.end(rest);
 
-    expect(await upload.reply).toEqual({ status: 200, json: { success: false, message: SESSION_EXPIRED } });
+    expect(await upload.reply).toEqual({ status: 401, json: { success: false, message: SESSION_EXPIRED } });
     expect(proofFolder()).toEqual([]);
     expect(snapshot(server.db).skips).toEqual(unchanged.skips);
     expect(snapshot(server.db).stops).toEqual(unchanged.stops);

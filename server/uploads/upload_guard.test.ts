@@ -43,7 +43,7 @@ describe('a 9 MB upload with a forged token', () => {
 
     // The reply comes while all but the first 64 KB of the photo are still on the client's side,
     // so none of the rest was ever read, let alone held in memory.
-    expect(await upload.reply).toEqual({ status: 200, json: { success: false, message: SESSION_EXPIRED } });
+    expect(await upload.reply).toEqual({ status: 401, json: { success: false, message: SESSION_EXPIRED } });
 
     // What the client sends after the refusal is let go unread; a write may find the connection closed.
     upload.request.on('error', () => undefined);

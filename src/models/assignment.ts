@@ -23,6 +23,8 @@ export interface StopData {
   readonly lng: number | undefined;
   readonly sortOrder: number;
   readonly status: string;
+  /** when the rider arrived, as the server wrote it; absent before arrival */
+  readonly arrivedAt?: string;
 }
 
 /** An assignment as plain data, which a route between screens carries. */
@@ -46,6 +48,7 @@ export class Stop implements StopData {
   /** the stop's number as shown to the rider; the list is never reordered by it */
   readonly sortOrder: number;
   readonly status: string;
+  readonly arrivedAt: string | undefined;
 
   private constructor(fields: StopData) {
     this.id = fields.id;
@@ -55,6 +58,7 @@ export class Stop implements StopData {
     this.lng = fields.lng;
     this.sortOrder = fields.sortOrder;
     this.status = fields.status;
+    this.arrivedAt = fields.arrivedAt;
     Object.freeze(this);
   }
 
@@ -73,9 +77,9 @@ export class Stop implements StopData {
     const lng = reader.decimal('lng');
     const sortOrder = reader.wholeNumber('sort_order');
     const status = reader.text('status', 'pending');
-    reader.optionalText('arrived_at');
+    const arrivedAt = reader.optionalText('arrived_at');
     reader.optionalText('checked_in_at');
-    return new Stop({ id, clinicName, address, lat, lng, sortOrder, status });
+    return new Stop({ id, clinicName, address, lat, lng, sortOrder, status, arrivedAt });
   }
 
   static fromData(data: StopData): Stop {
@@ -83,8 +87,8 @@ export class Stop implements StopData {
   }
 
   toData(): StopData {
-    const { id, clinicName, address, lat, lng, sortOrder, status } = this;
-    return { id, clinicName, address, lat, lng, sortOrder, status };
+    const { id, clinicName, address, lat, lng, sortOrder, status, arrivedAt } = this;
+    return { id, clinicName, address, lat, lng, sortOrder, status, ...(arrivedAt === undefined ? {} : { arrivedAt }) };
   }
 
   get isSkipped(): boolean {

@@ -13,7 +13,8 @@ export interface ComplaintParams {
 /** Every full-page route of the app and what it is opened with. */
 export type RootStackParamList = {
   Splash: undefined;
-  Login: undefined;
+  /** `message`: why the rider is asked to log in again, shown in the login's error box */
+  Login: { message?: string } | undefined;
   Home: undefined;
   Assignment: { assignment: AssignmentData };
   Stop: { stop: StopData; assignment: AssignmentData };

@@ -34,12 +34,12 @@ function validate(username: string, password: string): FieldErrors {
   };
 }
 
-export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const [errorMessage, setErrorMessage] = useState<string>();
+  const [errorMessage, setErrorMessage] = useState<string | undefined>(route.params?.message);
   const passwordField = useRef<TextInput>(null);
 
   const logIn = useScreenOperation(async (whileShown) => {

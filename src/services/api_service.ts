@@ -1,7 +1,8 @@
 import { platform } from '../platform';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import * as AuthService from './auth_service';
-import { connectionError, describeError, type ApiResult } from './wire/api_result';
+import { reportSessionEnded } from './session_end';
+import { connectionError, describeError, messageOf, type ApiResult } from './wire/api_result';
 import { integerText, realText } from './wire/decimal_text';
 import { FORM_CONTENT_TYPE, formBody, formText } from './wire/form_body';
 import { multipartBody, type MultipartPart } from './wire/multipart_body';
@@ -14,6 +15,8 @@ const REPLY_TIMEOUT_MS = 20_000;
 const NOTIFY_TIMEOUT_MS = 15_000;
 // A proof photo over a slow mobile link: the upload and the status must arrive within this.
 const UPLOAD_TIMEOUT_MS = 45_000;
+/** said at the login when the server ended the session without a message of its own */
+export const SESSION_ENDED = 'Your session has ended. Please log in again.';
 
 export function getAssignment(): Promise<ApiResult> {
   return _get('api/assignment.php');
@@ -130,7 +133,7 @@ export async function skipStop(
     });
     // The upload's reply is read as UTF-8 whatever its status: one that is not is unreadable.
     const text = decodeText(response.body, 'utf-8');
-    return resultOf(response, () => text);
+    return await resultOf(response, () => text, token);
   } catch (error) {
     return connectionError(error);
   }
@@ -151,7 +154,10 @@ export async function checkAssignmentNotify(tokenOverride?: string): Promise<Api
       timeoutMs: NOTIFY_TIMEOUT_MS,
       timeoutScope: 'wholeResponse',
     });
-    if (response.status !== 200) return { success: false };
+    if (response.status !== 200) {
+      await endedSession(response, () => replyText(response), token);
+      return { success: false };
+    }
     return parseJsonObject(replyText(response));
   } catch {
     return { success: false };
@@ -191,7 +197,7 @@ export async function _get(path: string): Promise<ApiResult> {
       timeoutMs: REPLY_TIMEOUT_MS,
       timeoutScope: 'wholeResponse',
     });
-    return resultOf(response, () => replyText(response));
+    return await resultOf(response, () => replyText(response), token);
   } catch (error) {
     return connectionError(error);
   }
@@ -219,7 +225,7 @@ export async function _post(
       timeoutMs: REPLY_TIMEOUT_MS,
       timeoutScope: 'wholeResponse',
     });
-    return resultOf(response, () => replyText(response));
+    return await resultOf(response, () => replyText(response), token);
   } catch (error) {
     return connectionError(error);
   }
@@ -247,10 +253,38 @@ function endpoint(path: string, query?: Fields): string {
   return url.toString();
 }
 
-/** Only a 200 reply is read; any other status is reported by its number, the body unread. */
-function resultOf(response: HttpResponse, text: () => string): ApiResult {
+/**
+ * Only a 200 reply is read; any other status is reported by its number, the body unread, except
+ * the server's word that the session has ended, whose own message is given.
+ */
+async function resultOf(response: HttpResponse, text: () => string, sentToken: string): Promise<ApiResult> {
+  const ended = await endedSession(response, text, sentToken);
+  if (ended) return ended;
   if (response.status !== 200) return { success: false, message: `Server error ${response.status}` };
   return parseJsonObject(text());
+}
+
+/**
+ * A 401 whose body is the server's JSON refusal says that the session the request carried has
+ * ended. It is reported when that session is still the stored one: a late reply to a request of
+ * an earlier session ends nothing.
+ */
+async function endedSession(
+  response: HttpResponse,
+  text: () => string,
+  sentToken: string,
+): Promise<ApiResult | undefined> {
+  if (response.status !== 401) return undefined;
+  let reply: ApiResult;
+  try {
+    reply = parseJsonObject(text());
+  } catch {
+    return undefined;
+  }
+  if (reply.success !== false) return undefined;
+  const message = messageOf(reply) ?? SESSION_ENDED;
+  if ((await AuthService.getToken()) === sentToken) reportSessionEnded(message);
+  return { ...reply, message };
 }
 
 function textPart(name: string, value: string): MultipartPart {

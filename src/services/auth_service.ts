@@ -1,11 +1,32 @@
 import { platform } from '../platform';
+import type { CredentialStore } from '../platform/credentials';
 import { StrictFields } from '../utils/json_fields';
 import { connectionError, isSuccess, type ApiResult } from './wire/api_result';
 import { FORM_CONTENT_TYPE, formBody } from './wire/form_body';
 import { parseJsonObject, replyText } from './wire/reply_body';
+import { reportSessionEnded } from './session_end';
 
 const TOKEN_NAME = 'auth_token';
 const LOGIN_TIMEOUT_MS = 15_000;
+
+export const LOGGED_OUT_ELSEWHERE = 'You logged out in another tab. Please log in again.';
+export const REPLACED_ELSEWHERE = 'Another rider logged in on this browser. Please log in again.';
+
+/**
+ * The token of the session this app is in, once it has seen one. A browser's tabs share one store:
+ * when the stored token is no longer this one, another tab logged out or logged in, and this
+ * tab's session is over: it must neither send the other rider's token nor clear his session.
+ */
+let held: { store: CredentialStore; token: string } | undefined;
+
+/** The held token, when it was read from the credential store in use now. */
+function heldToken(): string | undefined {
+  return held?.store === platform().credentials ? held.token : undefined;
+}
+
+function hold(token: string | undefined): void {
+  held = token === undefined ? undefined : { store: platform().credentials, token };
+}
 
 export async function login(username: string, password: string): Promise<ApiResult> {
   try {
@@ -34,13 +55,16 @@ async function storeSession(reply: ApiResult, sentUsername: string): Promise<voi
   const { credentials, preferences } = platform();
   const fields = new StrictFields(reply, (key, problem) => new Error(`the reply's ${key} ${problem}`));
   try {
-    await credentials.set(TOKEN_NAME, fields.text('token', ''));
+    const token = fields.text('token', '');
+    await credentials.set(TOKEN_NAME, token);
+    hold(token);
     await preferences.set('user_id', fields.jsonInteger('user_id', 0));
     await preferences.set('username', fields.text('username', sentUsername));
     await preferences.set('full_name', fields.text('full_name', sentUsername));
     await preferences.set('role', fields.text('role', 'rider'));
   } catch (error) {
     // A login that failed half-way must not leave a session that the next start would open.
+    hold(undefined);
     await removeSessionValues();
     throw error;
   }
@@ -68,6 +92,10 @@ export function sessionEpoch(): number {
 export async function logout(): Promise<void> {
   logouts += 1;
   const { credentials, preferences } = platform();
+  const token = heldToken();
+  hold(undefined);
+  // The store holds another tab's session now, or none: it is not this tab's to clear.
+  if (token !== undefined && (await storedToken()) !== token) return;
   // Each store is cleared even when the other refuses: a token left behind would keep the session.
   try {
     await preferences.clear();
@@ -97,8 +125,23 @@ export async function isLoggedIn(): Promise<boolean> {
   return (await getToken()) !== '';
 }
 
-/** The stored token, or '' when there is none. */
+/**
+ * The stored token, or '' when there is none; also '' once another tab has ended or replaced
+ * this tab's session, which is then reported as ended.
+ */
 export async function getToken(): Promise<string> {
+  const stored = await storedToken();
+  const token = heldToken();
+  if (token === undefined) {
+    if (stored !== '') hold(stored);
+    return stored;
+  }
+  if (stored === token) return stored;
+  reportSessionEnded(stored === '' ? LOGGED_OUT_ELSEWHERE : REPLACED_ELSEWHERE);
+  return '';
+}
+
+async function storedToken(): Promise<string> {
   const legacy = await movedLegacyToken();
   if (legacy !== undefined) return legacy;
   try {

@@ -334,6 +334,35 @@ describe('fixes', () => {
   });
 });
 
+describe('the age of a position', () => {
+  it("takes the provider's last-known fix only when it is under a minute old", async () => {
+    location.lastKnown = LAST_KNOWN;
+    location.lastKnownAgeMs = 60_000;
+    expect(await settle(GpsService.getPositionWithStatus())).toEqual({ pos: undefined, reason: Reason.timeout });
+    location.lastKnownAgeMs = 59_999;
+    expect(await settle(GpsService.getPositionWithStatus())).toEqual({ pos: LAST_KNOWN, reason: Reason.none });
+  });
+
+  it.each([
+    [59_999, EARLIER],
+    [60_000, undefined],
+  ])('hands out the remembered fix %i ms after it came as %j', async (ageMs, expected) => {
+    await obtainEarlierFix();
+    jest.setSystemTime(Date.now() + ageMs);
+    location.serviceEnabled = false;
+    expect((await GpsService.getPositionWithStatus()).pos).toEqual(expected);
+  });
+
+  it('is told by when the fix came, not by when it was last handed out', async () => {
+    await obtainEarlierFix();
+    jest.setSystemTime(Date.now() + 35_000);
+    location.serviceEnabled = false;
+    expect((await GpsService.getPositionWithStatus()).pos).toEqual(EARLIER);
+    jest.setSystemTime(Date.now() + 25_000);
+    expect((await GpsService.getPositionWithStatus()).pos).toBeUndefined();
+  });
+});
+
 describe('settings pages', () => {
   it('opens them through the provider and passes over one that cannot be opened', async () => {
     await GpsService.openLocationSettings();
@@ -382,14 +411,65 @@ describe('tracking', () => {
     expect(pings()).toEqual([{ assignmentId: 7, fix: LAST_KNOWN }]);
   });
 
-  it('sends the remembered fix again once the location service is switched off', async () => {
+  it.each([
+    ['the location service is switched off', (l: FakeLocationProvider) => (l.serviceEnabled = false)],
+    ['the permission is withdrawn', (l: FakeLocationProvider) => (l.permission = 'deniedForever')],
+  ])('sends no ping once %s, though a fix is remembered', async (_case, withdraw) => {
     GpsService.startTracking(7);
     await jest.advanceTimersByTimeAsync(0);
-    location.serviceEnabled = false;
+    withdraw(location);
     location.positionAnswer = LAST_KNOWN;
-    await jest.advanceTimersByTimeAsync(30_000);
-    expect(pings().map((ping) => ping.fix)).toEqual([FRESH, FRESH]);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(pings().map((ping) => ping.fix)).toEqual([FRESH]);
     expect(location.positionRequests).toHaveLength(1);
+  });
+
+  it('drops a ping that waited past its period with the screen off, so only the due one goes out', async () => {
+    GpsService.startTracking(7);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(pings()).toHaveLength(1);
+    // The next tick's request finds no fix before the screen goes off; the app's timers then
+    // stand still while the clock runs on for ten minutes.
+    location.positionAnswer = 'hang';
+    await jest.advanceTimersByTimeAsync(30_000);
+    location.positionAnswer = FRESH;
+    jest.setSystemTime(Date.now() + 600_000);
+    location.lastKnown = LAST_KNOWN;
+    fakes.lifecycle.returnToForeground();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(pings().map((ping) => ping.fix)).toEqual([FRESH, FRESH]);
+  });
+
+  it('tries a failed stop of the location service again at the next return to the front', async () => {
+    GpsService.startTracking(7);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fakes.locationService.running).toBe(true);
+    fakes.locationService.failingStops = 1;
+    GpsService.stopTracking();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fakes.locationService.running).toBe(true);
+    fakes.lifecycle.returnToForeground();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fakes.locationService.running).toBe(false);
+    const stops = fakes.locationService.stops;
+    fakes.lifecycle.returnToForeground();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fakes.locationService.stops).toBe(stops);
+  });
+
+  it('does not stop a service that tracking started again before the retry', async () => {
+    GpsService.startTracking(7);
+    await jest.advanceTimersByTimeAsync(0);
+    fakes.locationService.failingStops = 1;
+    GpsService.stopTracking();
+    await jest.advanceTimersByTimeAsync(0);
+    GpsService.startTracking(8);
+    await jest.advanceTimersByTimeAsync(0);
+    const stops = fakes.locationService.stops;
+    fakes.lifecycle.returnToForeground();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fakes.locationService.stops).toBe(stops);
+    expect(fakes.locationService.running).toBe(true);
   });
 
   it('sends nothing while the service is off and no fix was ever had', async () => {

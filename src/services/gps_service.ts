@@ -28,9 +28,11 @@ export interface PositionWithStatus {
 
 const FIX_REQUEST: PositionRequest = { accuracy: 'high', distanceFilterMetres: 0, timeLimitMs: 25_000 };
 const TRACKING_PERIOD_MS = 30_000;
+/** A fix older than this no longer tells where the rider is: it is neither taken nor handed out as his position. */
+export const FIX_MAX_AGE_MS = 60_000;
 
-/** The latest fix either fix operation obtained; kept for the life of the process. */
-let lastFix: PositionFix | undefined;
+/** The latest fix either fix operation obtained, with the moment it came; kept for the life of the process. */
+let lastFix: { fix: PositionFix; atMs: number } | undefined;
 let trackingTimer: PeriodicWork | undefined;
 /** Counts the tracking loop's starts and stops, so that a late answer of the service's start can tell it is stale. */
 let trackingRun = 0;
@@ -59,7 +61,7 @@ export async function requestPermission(): Promise<boolean> {
 
 export async function getPositionWithStatus(): Promise<PositionWithStatus> {
   const reason = await ensureReady();
-  if (reason !== GpsFailReason.none) return { pos: lastFix, reason };
+  if (reason !== GpsFailReason.none) return { pos: recentFix(), reason };
   const pos = await obtainFix();
   return pos ? { pos, reason: GpsFailReason.none } : { pos: undefined, reason: GpsFailReason.timeout };
 }
@@ -70,7 +72,8 @@ export async function getCurrentPosition(): Promise<PositionFix | undefined> {
   return obtainFix();
 }
 
-// A fresh fix, else the provider's last-known one, else the remembered one.
+// A fresh fix, else the provider's last-known one, else the remembered one: the last two only
+// while they are under a minute old.
 async function obtainFix(): Promise<PositionFix | undefined> {
   const { location } = platform();
   try {
@@ -79,17 +82,22 @@ async function obtainFix(): Promise<PositionFix | undefined> {
     // no fresh fix in time: fall back
   }
   try {
-    const known = await location.getLastKnownPosition();
+    const known = await location.getLastKnownPosition(FIX_MAX_AGE_MS);
     if (known) return remember(known);
   } catch {
     // the provider knows nothing either
   }
-  return lastFix;
+  return recentFix();
 }
 
 function remember(fix: PositionFix): PositionFix {
-  lastFix = fix;
+  lastFix = { fix, atMs: Date.now() };
   return fix;
+}
+
+function recentFix(): PositionFix | undefined {
+  if (lastFix === undefined || Date.now() - lastFix.atMs >= FIX_MAX_AGE_MS) return undefined;
+  return lastFix.fix;
 }
 
 /** Opens the phone's location settings; a page that cannot be opened is passed over. */
@@ -110,6 +118,20 @@ export async function openAppSettings(): Promise<void> {
   }
 }
 
+/** Whether this device has the location and app settings pages that the remedies open. */
+export function hasSettingsPages(): boolean {
+  return platform().location.hasSettingsPages;
+}
+
+/** Opens the phone's maps at a place, from where the rider asks for directions; a failure is passed over. */
+export async function openMap(latitude: number, longitude: number, label: string): Promise<void> {
+  try {
+    await platform().location.openMap({ latitude, longitude, label });
+  } catch {
+    // no maps app: the rider is left where he is
+  }
+}
+
 /**
  * Pings the rider's position for the assignment now and every 30 s, replacing any loop already
  * running. Called with the app in front; on Android it also starts the location service, whose
@@ -121,6 +143,7 @@ export function startTracking(assignmentId: number): void {
   trackingTimer = startPeriodicWork(TRACKING_PERIOD_MS, () => void sendPing(assignmentId), { now: true });
   stopServiceRetries?.();
   stopServiceRetries = undefined;
+  cancelStopRetry();
   void startService(run);
 }
 
@@ -172,23 +195,41 @@ async function startService(run: number): Promise<void> {
   }
 }
 
+/** The retry of a stop that failed, waiting for the app's next return to the front. */
+let stopRetry: (() => void) | undefined;
+
+// A stop that fails would leave the service (its notice and the GPS) running with nothing to
+// track: it is tried again at each return to the front until it succeeds or tracking starts
+// again, and at the next start-up with no session.
 async function stopService(): Promise<void> {
   try {
     await platform().locationService.stop();
+    cancelStopRetry();
   } catch {
-    // nothing more to do; the next stop tries again
+    stopRetry ??= platform().lifecycle.onReturnToForeground(() => {
+      cancelStopRetry();
+      if (trackingTimer === undefined) void stopService();
+    });
   }
 }
 
-// With location unusable the remembered fix goes out again; a lost ping is simply missing, and
-// so is one whose session ended while its fix was sought.
+function cancelStopRetry(): void {
+  stopRetry?.();
+  stopRetry = undefined;
+}
+
+// With location unusable (service off, permission withdrawn) no ping goes out, so HQ sees the
+// rider silent rather than an old position as new. A lost ping is simply missing, and so is one
+// whose session ended while its fix was sought, and one that outlived its period (it waited with
+// the screen off): the ping of the next period is the one that counts.
 async function sendPing(assignmentId: number): Promise<void> {
   const session = AuthService.sessionEpoch();
+  const startedMs = Date.now();
   try {
-    const { pos } = await getPositionWithStatus();
-    if (pos && session === AuthService.sessionEpoch()) {
-      await ApiService.pingLocation(assignmentId, pos.latitude, pos.longitude, pos.accuracy);
-    }
+    const { pos, reason } = await getPositionWithStatus();
+    if (!pos || reason !== GpsFailReason.none) return;
+    if (session !== AuthService.sessionEpoch() || Date.now() - startedMs >= TRACKING_PERIOD_MS) return;
+    await ApiService.pingLocation(assignmentId, pos.latitude, pos.longitude, pos.accuracy);
   } catch {
     // the provider failed to answer its readiness queries: this ping is lost, the loop goes on
   }

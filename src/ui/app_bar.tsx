@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, PixelRatio, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../theme';
@@ -26,38 +26,72 @@ interface AppBarProps {
 
 export const TOOLTIP_MS = 1500;
 const TITLE_SIZE = 20;
+/** the title's size when it has a row of its own under the buttons */
+const STACKED_TITLE_SIZE = 18;
+const STACKED_TITLE_LINES = 3;
 /** Roboto's bold letters are about this wide for their size; enough to keep whole words in view. */
 const LETTER_WIDTH = 0.6;
 const LONGEST_WORD_KEPT = 12;
+const BAR_PADDING = 16;
+/** an icon button's target and the gap before it */
+const BUTTON_ROOM = 52;
 
-/**
- * The title gets the room first: it may run over several lines, but never narrower than its
- * longest word (up to a dozen letters) at the rider's text size; when that leaves no room for
- * the actions beside it, they move to a row of their own under it.
- */
-function titleMinWidth(title: string): number {
+/** The narrowest the title may be beside the buttons: its longest word, up to a dozen letters, at the rider's text size. */
+function titleMinWidth(title: string, size: number): number {
   const longestWord = Math.max(0, ...title.split(/\s+/).map((word) => word.length));
-  return Math.min(longestWord, LONGEST_WORD_KEPT) * LETTER_WIDTH * TITLE_SIZE * PixelRatio.getFontScale();
+  return Math.min(longestWord, LONGEST_WORD_KEPT) * LETTER_WIDTH * size * PixelRatio.getFontScale();
 }
 
+/**
+ * One row, the title between the back arrow and the actions, while the title keeps its longest
+ * word in view there. Otherwise the bar takes two rows, as Material's medium top app bar does:
+ * the arrow and the actions above, the title under them across the whole width, over at most
+ * three lines, so that at large text the bar stays a modest share of the screen.
+ */
 export function AppBar({ title, onBack, actions = [], trailing }: AppBarProps) {
   const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <View style={[styles.lead, onBack && styles.leadWithBack]}>
-        {onBack ? <BarButton action={{ icon: 'arrow-back', label: 'Back', onPress: onBack }} leading /> : null}
-        <Text style={[styles.title, { minWidth: titleMinWidth(title) }]} accessibilityRole="header">
+  const { width } = useWindowDimensions();
+  // The actions' width as last laid out; before that, what their buttons take.
+  const [endWidth, setEndWidth] = useState(actions.length * BUTTON_ROOM);
+  const hasEnd = actions.length > 0 || trailing !== undefined;
+  const besideRoom = width - 2 * BAR_PADDING - (onBack ? BUTTON_ROOM - 12 : 0) - (hasEnd ? endWidth : 0);
+  const stacked = hasEnd && besideRoom < titleMinWidth(title, TITLE_SIZE);
+  const back = onBack ? <BarButton action={{ icon: 'arrow-back', label: 'Back', onPress: onBack }} leading /> : null;
+  const end = hasEnd ? (
+    <View style={styles.end} onLayout={(event) => setEndWidth(Math.ceil(event.nativeEvent.layout.width))}>
+      {actions.map((action) => (
+        <BarButton key={action.label} action={action} />
+      ))}
+      {trailing}
+    </View>
+  ) : null;
+
+  if (stacked) {
+    return (
+      <View style={[styles.bar, styles.stackedBar, { paddingTop: insets.top }]}>
+        <View style={[styles.buttonsRow, onBack && styles.leadWithBack]}>
+          {back ?? <View />}
+          {end}
+        </View>
+        <Text
+          style={[styles.title, styles.stackedTitle]}
+          numberOfLines={STACKED_TITLE_LINES}
+          accessibilityRole="header"
+        >
           {title}
         </Text>
       </View>
-      {actions.length > 0 || trailing ? (
-        <View style={styles.end}>
-          {actions.map((action) => (
-            <BarButton key={action.label} action={action} />
-          ))}
-          {trailing}
-        </View>
-      ) : null}
+    );
+  }
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={[styles.lead, onBack && styles.leadWithBack]}>
+        {back}
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+      {end}
     </View>
   );
 }
@@ -108,14 +142,16 @@ function BarButton({ action, leading = false }: { action: AppBarAction; leading?
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: palette.card,
-    paddingHorizontal: 16,
+    paddingHorizontal: BAR_PADDING,
     minHeight: 56,
     // Over the screen below it, so a tooltip under a button is not drawn beneath the content.
     zIndex: 1,
   },
+  stackedBar: { flexDirection: 'column', alignItems: 'stretch' },
+  buttonsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 56 },
+  stackedTitle: { fontSize: STACKED_TITLE_SIZE, paddingTop: 0, paddingBottom: 12 },
   lead: { flexDirection: 'row', alignItems: 'center', flexGrow: 1, flexShrink: 1 },
   // The arrow keeps its place at the bar's edge; its target reaches into the bar's margin.
   leadWithBack: { marginLeft: -12 },

@@ -104,11 +104,26 @@ export function useConfirm(): Confirm {
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: palette.scrim, justifyContent: 'center', padding: 32 },
-  dialog: { backgroundColor: palette.card, borderRadius: radius.card, padding: spacing.xl },
+  // Narrow margins, so that at large text the dialog keeps room for its words.
+  scrim: {
+    flex: 1,
+    backgroundColor: palette.scrim,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 24,
+  },
+  dialog: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: palette.card,
+    borderRadius: radius.card,
+    padding: spacing.xl,
+  },
   title: { color: palette.textPrimary, fontSize: 18, fontWeight: '600', marginBottom: 12 },
   message: { color: palette.textSecondary, fontSize: 14, lineHeight: 20 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
-  button: { ...touchTarget, paddingHorizontal: 14 },
-  buttonText: { fontSize: 14, fontWeight: '600' },
+  // Side by side at the end while they fit; stacked, each on its own line, when they do not.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
+  button: { ...touchTarget, maxWidth: '100%', paddingHorizontal: 14 },
+  buttonText: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
 });

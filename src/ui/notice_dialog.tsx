@@ -61,8 +61,23 @@ export function NoticeDialog({
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: palette.scrim, justifyContent: 'center', padding: 32 },
-  dialog: { backgroundColor: palette.card, borderRadius: radius.sheet, padding: spacing.xxl, alignItems: 'center' },
+  // Narrow margins, so that at large text the dialog keeps room for its words.
+  scrim: {
+    flex: 1,
+    backgroundColor: palette.scrim,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 24,
+  },
+  dialog: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: palette.card,
+    borderRadius: radius.sheet,
+    padding: spacing.xl,
+    alignItems: 'center',
+  },
   title: { color: palette.textPrimary, fontSize: 20, fontWeight: '700', marginTop: 12, textAlign: 'center' },
   message: { color: palette.textSecondary, fontSize: 14, lineHeight: 20, marginTop: 8, textAlign: 'center' },
   button: {
@@ -73,5 +88,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontSize: 15, fontWeight: '600' },
+  buttonText: { fontSize: 15, fontWeight: '600', textAlign: 'center', paddingHorizontal: spacing.md },
 });

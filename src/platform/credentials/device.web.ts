@@ -1,18 +1,24 @@
 import type { CredentialStore } from '.';
 
 /**
- * Browsers have no protected credential storage. sessionStorage is the least exposed place
- * they offer: it is kept per tab and gone when the tab closes, so a web session does not
- * outlive its tab.
+ * Browsers have no protected credential storage. The token is kept in localStorage beside the
+ * profile and the last announced route, so that the whole session is in one store: it outlives
+ * the tab as a phone's session outlives the app, and every tab of the browser shares it.
  */
 export const deviceCredentials: CredentialStore = {
   async get(name) {
-    return window.sessionStorage.getItem(name) ?? undefined;
+    return window.localStorage.getItem(keyOf(name)) ?? undefined;
   },
   async set(name, value) {
-    window.sessionStorage.setItem(name, value);
+    window.localStorage.setItem(keyOf(name), value);
   },
   async remove(name) {
-    window.sessionStorage.removeItem(name);
+    window.localStorage.removeItem(keyOf(name));
   },
 };
+
+// The preferences live in localStorage too, under their bare names; a token under its bare name
+// would read as one an older version left in the preferences, and be moved out of its own place.
+function keyOf(name: string): string {
+  return `credential.${name}`;
+}

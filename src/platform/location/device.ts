@@ -2,7 +2,7 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import * as Location from 'expo-location';
 import { Linking } from 'react-native';
 
-import type { LocationPermission, LocationProvider, PositionFix } from '.';
+import type { LocationPermission, LocationProvider, MapPlace, PositionFix, PositionRequest } from '.';
 import { deviceLocationService } from '../location_service/device';
 import { withinTimeLimit, type Ticks } from './time_limit';
 
@@ -10,6 +10,7 @@ const serviceTicks: Ticks = (listener) => deviceLocationService.onDelivery(() =>
 
 /** The Android location provider over expo-location (fused location), with the settings pages opened by intents. */
 export const deviceLocation: LocationProvider = {
+  hasSettingsPages: true,
   async isLocationServiceEnabled() {
     return Location.hasServicesEnabledAsync();
   },
@@ -20,18 +21,10 @@ export const deviceLocation: LocationProvider = {
     return toPermission(await Location.requestForegroundPermissionsAsync());
   },
   async getCurrentPosition(request) {
-    // expo-location has no time limit of its own; a late fix from an abandoned request is dropped.
-    const position = Location.getCurrentPositionAsync({
-      accuracy: Location.Accuracy.High,
-      distanceInterval: request.distanceFilterMetres,
-      // No system "turn on high accuracy" dialog: the tracking loop asks every 30 s, and the stop
-      // screen's "Fix GPS" leads the rider to the settings instead.
-      mayShowUserSettingsDialog: false,
-    }).then(toFix);
-    return withinTimeLimit(orNextDeliveredFix(position), request.timeLimitMs, serviceTicks);
+    return currentFix(request);
   },
-  async getLastKnownPosition() {
-    const position = await Location.getLastKnownPositionAsync();
+  async getLastKnownPosition(maxAgeMs) {
+    const position = await Location.getLastKnownPositionAsync({ maxAge: maxAgeMs });
     return position === null ? undefined : toFix(position);
   },
   async openLocationSettings() {
@@ -40,6 +33,10 @@ export const deviceLocation: LocationProvider = {
   },
   async openAppSettings() {
     await Linking.openSettings();
+  },
+  async openMap(place) {
+    // Android's geo intent: a pin at the place with its name, in whichever maps app the rider uses
+    await Linking.openURL(geoUri(place));
   },
 };
 
@@ -51,27 +48,44 @@ function toPermission(response: Location.LocationPermissionResponse): LocationPe
 }
 
 /**
- * The request's fix, or the location service's next one if that comes first: it is as fresh, and
- * with the screen off it may be the only fix that arrives.
+ * The first fix of a watch, or the location service's next one if that comes first: it is as
+ * fresh, and with the screen off it may be the only fix that arrives. expo-location's one-off
+ * request cannot be called off, so a watch stands in for it: however the request ends (a fix,
+ * an error, its time limit), the watch is removed and the delivery listener with it, and a
+ * late fix is dropped.
  */
-function orNextDeliveredFix(request: Promise<PositionFix>): Promise<PositionFix> {
-  return new Promise<PositionFix>((resolve, reject) => {
-    const stop = deviceLocationService.onDelivery((fix) => {
-      if (!fix) return;
-      stop();
-      resolve(fix);
+function currentFix(request: PositionRequest): Promise<PositionFix> {
+  let stopDeliveries = () => {};
+  let watch: Promise<Location.LocationSubscription> | undefined;
+  const fix = new Promise<PositionFix>((resolve, reject) => {
+    stopDeliveries = deviceLocationService.onDelivery((delivered) => {
+      if (delivered) resolve(delivered);
     });
-    request.then(
-      (fix) => {
-        stop();
-        resolve(fix);
+    watch = Location.watchPositionAsync(
+      {
+        accuracy: Location.Accuracy.High,
+        distanceInterval: request.distanceFilterMetres,
+        // No system "turn on high accuracy" dialog: the tracking loop asks every 30 s, and the stop
+        // screen's "Fix GPS" leads the rider to the settings instead.
+        mayShowUserSettingsDialog: false,
       },
-      (error: unknown) => {
-        stop();
-        reject(error);
-      },
+      (position) => resolve(toFix(position)),
+      (reason) => reject(new Error(reason)),
     );
+    watch.catch(reject);
   });
+  const end = () => {
+    stopDeliveries();
+    void watch?.then((subscription) => subscription.remove()).catch(() => undefined);
+  };
+  return withinTimeLimit(fix, request.timeLimitMs, serviceTicks).finally(end);
+}
+
+/** `geo:0,0?q=lat,lng(label)`: the form that asks the maps app to show a labelled pin. */
+export function geoUri({ latitude, longitude, label }: MapPlace): string {
+  // brackets inside the name would end the label early
+  const name = encodeURIComponent(label).replace(/\(/g, '%28').replace(/\)/g, '%29');
+  return `geo:0,0?q=${latitude},${longitude}(${name})`;
 }
 
 function toFix(position: Location.LocationObject): PositionFix {

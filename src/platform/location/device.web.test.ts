@@ -139,20 +139,20 @@ describe('permission', () => {
 });
 
 describe('last-known position', () => {
-  it("takes the browser's cached fix without waiting", async () => {
+  it("takes the browser's cached fix without waiting, when it is young enough", async () => {
     browser.answers = [{ coords: [5, 6, 7] }];
-    expect(await deviceLocation.getLastKnownPosition()).toEqual({ latitude: 5, longitude: 6, accuracy: 7 });
-    expect(browser.asked).toEqual([{ enableHighAccuracy: false, maximumAge: Infinity, timeout: 0 }]);
+    expect(await deviceLocation.getLastKnownPosition(60_000)).toEqual({ latitude: 5, longitude: 6, accuracy: 7 });
+    expect(browser.asked).toEqual([{ enableHighAccuracy: false, maximumAge: 60_000, timeout: 0 }]);
   });
 
   it('is none when the browser has nothing cached', async () => {
     browser.answers = [{ errorCode: 3 }];
-    expect(await deviceLocation.getLastKnownPosition()).toBeUndefined();
+    expect(await deviceLocation.getLastKnownPosition(60_000)).toBeUndefined();
   });
 
   it('passes a refusal on', async () => {
     browser.answers = [{ errorCode: 1 }];
-    await expect(deviceLocation.getLastKnownPosition()).rejects.toThrow('code 1');
+    await expect(deviceLocation.getLastKnownPosition(60_000)).rejects.toThrow('code 1');
   });
 });
 

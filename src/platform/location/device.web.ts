@@ -1,4 +1,4 @@
-import type { LocationPermission, LocationProvider, PositionFix } from '.';
+import type { LocationPermission, LocationProvider, MapPlace, PositionFix } from '.';
 import { withinTimeLimit } from './time_limit';
 
 // How long the browser may take to fetch a fix after the rider answered its location prompt.
@@ -10,6 +10,7 @@ const PROMPT_FIX_LIMIT_MS = 25_000;
  * its own and no settings page to open.
  */
 export const deviceLocation: LocationProvider = {
+  hasSettingsPages: false,
   async isLocationServiceEnabled() {
     return true;
   },
@@ -36,10 +37,10 @@ export const deviceLocation: LocationProvider = {
     // Some browsers never call back at all; the limit holds either way.
     return toFix(await withinTimeLimit(position, request.timeLimitMs));
   },
-  async getLastKnownPosition() {
-    // A zero timeout with any age allowed hands back the browser's cached fix at once, if it has one.
+  async getLastKnownPosition(maxAgeMs) {
+    // A zero timeout hands back the browser's cached fix at once, if it has one young enough.
     try {
-      return toFix(await askPosition({ enableHighAccuracy: false, maximumAge: Infinity, timeout: 0 }));
+      return toFix(await askPosition({ enableHighAccuracy: false, maximumAge: maxAgeMs, timeout: 0 }));
     } catch (error) {
       if (isTimeout(error)) return undefined;
       throw error;
@@ -47,7 +48,16 @@ export const deviceLocation: LocationProvider = {
   },
   async openLocationSettings() {},
   async openAppSettings() {},
+  async openMap(place) {
+    // a new tab, so that the app and whatever the rider typed in it stay as they are
+    window.open(openStreetMapUrl(place), '_blank', 'noopener,noreferrer');
+  },
 };
+
+/** OpenStreetMap with a marker at the place, zoomed to its streets. */
+export function openStreetMapUrl({ latitude, longitude }: MapPlace): string {
+  return `https://www.openstreetmap.org/?mlat=${latitude}&mlon=${longitude}#map=17/${latitude}/${longitude}`;
+}
 
 function geolocation(): Geolocation {
   if (typeof navigator === 'undefined' || !navigator.geolocation) {

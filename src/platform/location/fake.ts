@@ -1,4 +1,4 @@
-import type { LocationPermission, LocationProvider, PositionFix, PositionRequest } from '.';
+import type { LocationPermission, LocationProvider, MapPlace, PositionFix, PositionRequest } from '.';
 import { withinTimeLimit } from './time_limit';
 
 /**
@@ -16,6 +16,8 @@ export interface FakeLocationProvider extends LocationProvider {
   positionAnswer: FakePositionAnswer;
   /** the provider's last-known fix, or an error for the query to fail with */
   lastKnown: PositionFix | undefined | Error;
+  /** how old the last-known fix is; a query allowing less gets none */
+  lastKnownAgeMs: number;
   failServiceQuery: Error | undefined;
   failPermissionQuery: Error | undefined;
   serviceQueries: number;
@@ -25,6 +27,8 @@ export interface FakeLocationProvider extends LocationProvider {
   readonly positionRequests: PositionRequest[];
   locationSettingsOpened: number;
   appSettingsOpened: number;
+  hasSettingsPages: boolean;
+  readonly mapsOpened: MapPlace[];
 }
 
 export function createFakeLocation(): FakeLocationProvider {
@@ -34,6 +38,7 @@ export function createFakeLocation(): FakeLocationProvider {
     promptAnswers: [],
     positionAnswer: 'noFixInTime',
     lastKnown: undefined,
+    lastKnownAgeMs: 0,
     failServiceQuery: undefined,
     failPermissionQuery: undefined,
     serviceQueries: 0,
@@ -43,6 +48,8 @@ export function createFakeLocation(): FakeLocationProvider {
     positionRequests: [],
     locationSettingsOpened: 0,
     appSettingsOpened: 0,
+    hasSettingsPages: true,
+    mapsOpened: [],
     async isLocationServiceEnabled() {
       fake.serviceQueries += 1;
       if (fake.failServiceQuery) throw fake.failServiceQuery;
@@ -67,10 +74,11 @@ export function createFakeLocation(): FakeLocationProvider {
       if (answer instanceof Error) throw answer;
       return { ...answer };
     },
-    async getLastKnownPosition() {
+    async getLastKnownPosition(maxAgeMs) {
       fake.lastKnownQueries += 1;
       const known = fake.lastKnown;
       if (known instanceof Error) throw known;
+      if (fake.lastKnownAgeMs >= maxAgeMs) return undefined;
       return known && { ...known };
     },
     async openLocationSettings() {
@@ -78,6 +86,9 @@ export function createFakeLocation(): FakeLocationProvider {
     },
     async openAppSettings() {
       fake.appSettingsOpened += 1;
+    },
+    async openMap(place) {
+      fake.mapsOpened.push(place);
     },
   };
   return fake;

@@ -9,6 +9,8 @@ export interface FakeLocationService extends LocationService {
   readonly notices: ServiceNotice[];
   starts: number;
   stops: number;
+  /** how many of the next stops fail, leaving the service running */
+  failingStops: number;
   /** one delivery of the service to every listener, as the system makes it while the service runs */
   deliver(fix?: PositionFix): void;
   readonly listenerCount: number;
@@ -22,6 +24,7 @@ export function createFakeLocationService(): FakeLocationService {
     notices: [],
     starts: 0,
     stops: 0,
+    failingStops: 0,
     async start(notice) {
       fake.starts += 1;
       const answer = fake.nextStartAnswer;
@@ -34,6 +37,10 @@ export function createFakeLocationService(): FakeLocationService {
     },
     async stop() {
       fake.stops += 1;
+      if (fake.failingStops > 0) {
+        fake.failingStops -= 1;
+        throw new Error('the service could not be stopped');
+      }
       fake.running = false;
     },
     onDelivery(listener) {

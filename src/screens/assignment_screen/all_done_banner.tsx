@@ -23,8 +23,7 @@ const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    margin: spacing.lg,
-    marginBottom: 0,
+    marginBottom: spacing.sm,
     borderWidth: 1,
     borderColor: palette.success,
     backgroundColor: translucent(palette.success, 0.15),

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { Assignment } from '../../models/assignment';
 import * as ApiService from '../../services/api_service';
+import * as Drafts from '../../services/drafts';
 import * as GpsService from '../../services/gps_service';
 import { isSuccess, messageOf } from '../../services/wire/api_result';
 import { palette, spacing } from '../../theme';
@@ -41,7 +42,9 @@ export function AssignmentScreen({ navigation, route }: ScreenProps<'Assignment'
     const json = result.assignment;
     if (!isSuccess(result) || json === undefined || json === null) return;
     try {
-      setAssignment(Assignment.fromJson(json));
+      const loaded = Assignment.fromJson(json);
+      Drafts.keepOnlyRoute(loaded.id);
+      setAssignment(loaded);
     } catch {
       showMessage(UNREADABLE_ROUTE_MESSAGE);
     }
@@ -85,10 +88,14 @@ export function AssignmentScreen({ navigation, route }: ScreenProps<'Assignment'
         actions={[{ icon: 'refresh', label: 'Refresh', onPress: runRefresh, busy: refreshing }]}
         trailing={<Text style={styles.progress}>{`${completedCount}/${stops.length}`}</Text>}
       />
-      {allComplete ? <AllDoneBanner clockedOut={clockedOut} /> : null}
       <FlatList
         style={styles.list}
-        contentContainerStyle={[styles.listContent, allComplete && !clockedOut && styles.roomForButton]}
+        // Finished tiles take no focus: the list itself does, so that a keyboard can scroll it.
+        focusable
+        accessibilityLabel="Stops"
+        contentContainerStyle={styles.listContent}
+        // scrolls with the tiles, so that at large text it leaves them room
+        ListHeaderComponent={allComplete ? <AllDoneBanner clockedOut={clockedOut} /> : null}
         data={stops}
         keyExtractor={(stop) => String(stop.id)}
         renderItem={({ item }) => (
@@ -119,5 +126,4 @@ const styles = StyleSheet.create({
   progress: { color: palette.primary, fontSize: 16, fontWeight: '700', marginLeft: 12 },
   list: { flex: 1 },
   listContent: { padding: spacing.lg, gap: spacing.sm },
-  roomForButton: { paddingBottom: 96 },
 });

@@ -494,3 +494,37 @@ describe('the picker', () => {
     expect(messageBar()).toBeUndefined();
   });
 });
+
+describe('work kept on back', () => {
+  it('a closed-clinic skip with its stamped photo and note is there again after a back, and sent with its position', async () => {
+    await openComplaint();
+    await choose('Kedai tutup');
+    await takePhoto();
+    await typeNote('Shutter down');
+    const photo = shownPhoto();
+    expect(photo).toBeDefined();
+    await press('Back');
+    expect(screen.getByText('closed with undefined')).toBeTruthy();
+
+    await press('Open');
+    expect(isChecked('Kedai tutup')).toBe(true);
+    expect(shownPhoto()).toBe(photo);
+    expect(noteField().props.value).toBe('Shutter down');
+    await press('Skip & Continue');
+    expect(skipStop).toHaveBeenCalledWith(7, 42, 'clinic_closed', 'Shutter down', FIX.latitude, FIX.longitude, photo);
+
+    await press('Open');
+    expect(isChecked('Lain-lain sebab')).toBe(true);
+    expect(shownPhoto()).toBeUndefined();
+  });
+
+  it('a report is kept apart from the skip of the same stop', async () => {
+    await openComplaint({ isSkip: false });
+    await choose('Heavy traffic / accident');
+    await typeNote('Jam at the toll');
+    await press('Back');
+    await press('Open');
+    expect(isChecked('Heavy traffic / accident')).toBe(true);
+    expect(noteField().props.value).toBe('Jam at the toll');
+  });
+});

@@ -1,6 +1,7 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import * as ApiService from '../../services/api_service';
+import * as Drafts from '../../services/drafts';
 import { takeProofPhoto, type PhotoSource, type ProofPhoto } from '../../services/proof_photo';
 import { isSuccess, messageOf, type ApiResult } from '../../services/wire/api_result';
 import { useMessageBar } from '../../ui/message_bar';
@@ -14,10 +15,24 @@ export type Complaint = ReturnType<typeof useComplaint>;
 /** A skip with its reason (a stamped proof photo for a closed clinic), or a report to HQ, and its sending. */
 export function useComplaint({ navigation, route }: ScreenProps<'Complaint'>) {
   const { assignmentId, stopId, isSkip } = route.params;
-  const [issueCode, setIssueCode] = useState('clinic_closed');
-  const [skipReason, setSkipReason] = useState<SkipReasonCode>('other');
-  const [note, setNote] = useState('');
-  const [proof, setProof] = useState<ProofPhoto>();
+  const place = { assignmentId, stopId };
+  // What the rider began here before he went back, if anything.
+  const [draft] = useState(() => Drafts.complaintDraft(place, isSkip));
+  const [issueCode, setIssueCode] = useState(draft?.issueCode ?? 'clinic_closed');
+  const [skipReason, setSkipReason] = useState<SkipReasonCode>(
+    draft?.skipReason === 'clinic_closed' ? 'clinic_closed' : 'other',
+  );
+  const [note, setNote] = useState(draft?.note ?? '');
+  const [proof, setProof] = useState<ProofPhoto | undefined>(draft?.proof);
+  const sent = useRef(false);
+
+  useEffect(() => {
+    if (sent.current) return;
+    const place = { assignmentId, stopId };
+    const untouched = note === '' && proof === undefined && issueCode === 'clinic_closed' && skipReason === 'other';
+    if (untouched) Drafts.dropComplaint(place, isSkip);
+    else Drafts.keepComplaint(place, isSkip, { issueCode, skipReason, note, proof });
+  }, [assignmentId, stopId, isSkip, issueCode, skipReason, note, proof]);
   // Each switch to a reason other than "Kedai tutup" discards the photo; one still being made then
   // is dropped when it arrives, position and all, so switching back needs a new photo.
   const proofDiscards = useRef(0);
@@ -40,8 +55,14 @@ export function useComplaint({ navigation, route }: ScreenProps<'Complaint'>) {
       request: () => Promise<ApiResult>,
       success: { text: string; result: RouteResults['Complaint'] },
     ) => {
-      const reply = await whileShown(request());
+      const sending = request().then((reply) => {
+        // sent is sent, also when the rider has left the screen meanwhile
+        if (isSuccess(reply)) Drafts.dropComplaint(place, isSkip);
+        return reply;
+      });
+      const reply = await whileShown(sending);
       if (isSuccess(reply)) {
+        sent.current = true;
         show(success.text, 'success');
         closeWithResult(navigation, route, success.result);
       } else {

@@ -5,6 +5,7 @@ import { palette, spacing } from '../../theme';
 import { Card } from '../../ui/card';
 import { Icon } from '../../ui/icon';
 import { SpinnerButton } from '../../ui/spinner_button';
+import { LocationRemedyNotice, type LocationRemedy } from './location_remedy';
 import { NotificationBanner } from './notification_banner';
 import { progressOf } from './progress';
 import { ProgressCard } from './progress_card';
@@ -19,6 +20,9 @@ export interface AssignmentViewProps {
   /** a clock-in is being prepared or sent: a second one cannot start */
   clockInDisabled: boolean;
   onClockIn: () => void;
+  /** why the last clock-in found location unusable, and how to fix it */
+  locationRemedy: LocationRemedy | undefined;
+  onOpenLocationRemedy: () => void;
   onOpenRoute: () => void;
   onViewRouteSummary: () => void;
   onReportIssue: () => void;
@@ -35,7 +39,13 @@ export function AssignmentView(props: AssignmentViewProps) {
       <Text style={styles.route}>{`Route: ${assignment.routeName}`}</Text>
       <ProgressCard assignment={assignment} />
       {!assignment.clockedIn && !assignment.clockedOut ? (
-        <ClockInCard busy={props.clockingIn} disabled={props.clockInDisabled} onClockIn={props.onClockIn} />
+        <ClockInCard
+          busy={props.clockingIn}
+          disabled={props.clockInDisabled}
+          onClockIn={props.onClockIn}
+          remedy={props.locationRemedy}
+          onOpenRemedy={props.onOpenLocationRemedy}
+        />
       ) : null}
       {assignment.clockedOut ? (
         <ShiftCompleteCard assignment={assignment} onViewRouteSummary={props.onViewRouteSummary} />
@@ -59,13 +69,22 @@ export function AssignmentView(props: AssignmentViewProps) {
   );
 }
 
-function ClockInCard({ busy, disabled, onClockIn }: { busy: boolean; disabled: boolean; onClockIn: () => void }) {
+interface ClockInCardProps {
+  busy: boolean;
+  disabled: boolean;
+  onClockIn: () => void;
+  remedy: LocationRemedy | undefined;
+  onOpenRemedy: () => void;
+}
+
+function ClockInCard({ busy, disabled, onClockIn, remedy, onOpenRemedy }: ClockInCardProps) {
   return (
     <Card style={styles.card}>
       <Icon name="fingerprint" size={40} color={palette.primaryLight} />
       <Text style={styles.cardTitle}>Ready to start?</Text>
       <Text style={styles.cardText}>Clock in to activate your assignment and GPS tracking.</Text>
       <SpinnerButton label="Clock In" onPress={onClockIn} busy={busy} disabled={disabled} style={styles.wide} />
+      {remedy ? <LocationRemedyNotice remedy={remedy} onOpenSettings={onOpenRemedy} /> : null}
     </Card>
   );
 }

@@ -43,6 +43,8 @@ export function HomeBody({ day }: { day: Day }) {
       clockingIn={day.clockingIn}
       clockInDisabled={day.clockInBusy}
       onClockIn={day.clockIn}
+      locationRemedy={day.locationRemedy}
+      onOpenLocationRemedy={day.openLocationRemedy}
       onOpenRoute={() => day.openScreen('route', assignment)}
       onViewRouteSummary={() => day.openScreen('routeSummary', assignment)}
       onReportIssue={() => day.openScreen('report', assignment)}

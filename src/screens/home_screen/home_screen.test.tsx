@@ -424,15 +424,32 @@ describe('clocking in', () => {
     expect(screen.getByRole('button', { name: 'Clock In' })).toBeEnabled();
   });
 
-  it.each<[string, (fakes: FakePlatform) => void]>([
-    ['the location service is off', (f) => (f.location.serviceEnabled = false)],
+  it.each<[string, (fakes: FakePlatform) => void, string | undefined, () => number]>([
+    [
+      'the location service is off',
+      (f) => (f.location.serviceEnabled = false),
+      'Open location settings',
+      () => fakes.location.locationSettingsOpened,
+    ],
     [
       'the permission is refused at the prompt',
       (f) => ((f.location.permission = 'denied'), (f.location.promptAnswers = ['denied'])),
+      'Open app settings',
+      () => fakes.location.appSettingsOpened,
     ],
-    ['the permission is refused for good', (f) => (f.location.permission = 'deniedForever')],
-    ['the provider cannot say', (f) => (f.location.failPermissionQuery = new Error('provider gone'))],
-  ])('is refused when %s, and nothing is sent', async (_, arrange) => {
+    [
+      'the permission is refused for good',
+      (f) => (f.location.permission = 'deniedForever'),
+      'Open app settings',
+      () => fakes.location.appSettingsOpened,
+    ],
+    [
+      'the provider cannot say',
+      (f) => (f.location.failPermissionQuery = new Error('provider gone')),
+      undefined,
+      () => 0,
+    ],
+  ])('is refused when %s, nothing is sent, and the way to fix it is offered', async (_, arrange, remedy, opened) => {
     await openHome();
     arrange(fakes);
     await press('Clock In');
@@ -440,6 +457,33 @@ describe('clocking in', () => {
     expect(shown('Location permission required to clock in.')).toBe(true);
     expect(requestsTo('clock_in.php')).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Clock In' })).toBeEnabled();
+    if (remedy === undefined) {
+      expect(screen.queryByRole('button', { name: /^Open .* settings$/ })).toBeNull();
+      return;
+    }
+    await press(remedy);
+    expect(opened()).toBe(1);
+  });
+
+  it('in a browser, which has no settings pages, says how to allow location for the site', async () => {
+    fakes.location.hasSettingsPages = false;
+    fakes.location.permission = 'deniedForever';
+    await openHome();
+    await press('Clock In');
+    expect(shown('Location permission required to clock in.')).toBe(true);
+    expect(screen.getByText(/set Location to Allow, then reload the page/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Open .* settings$/ })).toBeNull();
+  });
+
+  it('drops the remedy once location can be used at the next clock-in', async () => {
+    await openHome();
+    fakes.location.permission = 'deniedForever';
+    await press('Clock In');
+    expect(screen.getByRole('button', { name: 'Open app settings' })).toBeTruthy();
+    fakes.location.permission = 'whileInUse';
+    hq.clockIn = () => jsonResponse({ success: false, message: 'Already clocked in' });
+    await press('Clock In');
+    expect(screen.queryByRole('button', { name: 'Open app settings' })).toBeNull();
   });
 
   it.each([
@@ -612,7 +656,8 @@ describe('logging out', () => {
     expect(routeNames()).toEqual(['Login']);
     expect(fakes.credentials.values.has('auth_token')).toBe(false);
     expect(await fakes.preferences.get('full_name')).toBeUndefined();
-    expect(fakes.lifecycle.listenerCount).toBe(0);
+    // only the app's own look, on each return, at whether another tab ended the session
+    expect(fakes.lifecycle.listenerCount).toBe(1);
 
     const sent = fakes.http.requests.length;
     await advance(3 * TRACKING_PERIOD_MS);
@@ -646,5 +691,36 @@ describe('logging out', () => {
     await advance(TRACKING_PERIOD_MS);
     expect(fakes.http.requests.slice(sent).map((request) => `${request.method} ${request.url}`)).toEqual([]);
     expect(routeNames()).toEqual(['Login']);
+  });
+});
+
+describe('a session that has ended', () => {
+  const ENDED = { success: false, message: 'Session expired. Please log in again.' };
+
+  it("signs out as logout does and shows the login with the server's message, in one step", async () => {
+    hq.assignment = withAssignment(route({ clockedIn: true, stops: TWO_OF_THREE }));
+    await openHome();
+    expect(pings()).toBe(1);
+    hq.assignment = () => jsonResponse(ENDED, 401);
+    await press('Refresh');
+    await settle();
+
+    expect(routeNames()).toEqual(['Login']);
+    expect(within(screen.getByRole('alert')).getByText(ENDED.message)).toBeTruthy();
+    expect(fakes.credentials.values.has('auth_token')).toBe(false);
+    expect(await fakes.preferences.get('full_name')).toBeUndefined();
+    const sent = fakes.http.requests.length;
+    await advance(3 * TRACKING_PERIOD_MS);
+    expect(fakes.http.requests).toHaveLength(sent);
+  });
+
+  it('is not what the same refusal says with status 200: the message and Retry stay on home', async () => {
+    await openHome();
+    hq.assignment = () => jsonResponse(ENDED);
+    await press('Refresh');
+    await settle();
+    expect(routeNames()).toEqual(['Home']);
+    expect(shown(ENDED.message)).toBe(true);
+    expect(fakes.credentials.values.get('auth_token')).toBe('token-1');
   });
 });

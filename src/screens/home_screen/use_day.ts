@@ -4,6 +4,7 @@ import { Assignment } from '../../models/assignment';
 import * as ApiService from '../../services/api_service';
 import * as AssignmentWatchService from '../../services/assignment_watch_service';
 import * as AuthService from '../../services/auth_service';
+import * as Drafts from '../../services/drafts';
 import * as GpsService from '../../services/gps_service';
 import * as NotificationService from '../../services/notification_service';
 import { signOut } from '../../services/sign_out';
@@ -15,6 +16,7 @@ import { useScreenOperation, useWhileShown } from '../../ui/screen_operation';
 import { useReturnToForeground } from '../../ui/use_return_to_foreground';
 import { useStillShown } from '../../ui/use_mounted';
 import { wait } from '../../ui/wait';
+import type { LocationRemedy } from './location_remedy';
 
 /** How long the notification prompt waits after the first frame, so it does not cover the screen's arrival. */
 export const NOTIFICATION_SETUP_DELAY_MS = 600;
@@ -33,6 +35,7 @@ export function useDay(navigation: AppNavigation) {
   // Yes until the first answer, so the banner does not flash up before the permission is known.
   const [notificationsEnabled, setNotificationsEnabled] = useState(true);
   const [pulling, setPulling] = useState(false);
+  const [locationRemedy, setLocationRemedy] = useState<LocationRemedy>();
   // The assignment last loaded, as seen by an operation after its waits, whatever render it started in.
   const held = useRef<Assignment>(undefined);
   const notificationsSetUp = useRef(false);
@@ -66,6 +69,8 @@ export function useDay(navigation: AppNavigation) {
     }
     // Seen before it is shown, so the watcher does not announce the route the rider is looking at.
     await whileShown(AssignmentWatchService.markAssignmentSeen(loaded.id));
+    // Work begun on a route that HQ has since replaced belongs to no stop of this one.
+    Drafts.keepOnlyRoute(loaded.id);
     held.current = loaded;
     setAssignment(loaded);
     setLoading(false);
@@ -94,10 +99,13 @@ export function useDay(navigation: AppNavigation) {
   useReturnToForeground(pollForNewRoute);
 
   const clockIn = useScreenOperation(async (whileShown) => {
-    if (!(await whileShown(locationReady()))) {
+    const reason = await whileShown(locationReadiness());
+    if (reason !== GpsService.GpsFailReason.none) {
       showMessage('Location permission required to clock in.');
+      setLocationRemedy(remedyFor(reason));
       return;
     }
+    setLocationRemedy(undefined);
     setClockingIn(true);
     const reply = await whileShown(ApiService.clockIn());
     setClockingIn(false);
@@ -163,6 +171,9 @@ export function useDay(navigation: AppNavigation) {
     /** the assignment view is on screen: neither loading nor a message, and an assignment held */
     assignmentShown: !loading && message === undefined && assignment !== undefined,
     clockInBusy: clockIn.busy,
+    locationRemedy,
+    openLocationRemedy: () =>
+      void (locationRemedy === 'locationSettings' ? GpsService.openLocationSettings() : GpsService.openAppSettings()),
     refresh: () => void loadAssignment(),
     pullToRefresh: () => void pullToRefresh(),
     clockIn: () => clockIn.run(),
@@ -183,10 +194,17 @@ function applyTrackingRule(assignment: Assignment): void {
 }
 
 // A provider that fails to say whether location can be used counts as location not ready.
-async function locationReady(): Promise<boolean> {
+async function locationReadiness(): Promise<GpsService.GpsFailReason | 'unanswered'> {
   try {
-    return await GpsService.requestPermission();
+    return await GpsService.ensureReady();
   } catch {
-    return false;
+    return 'unanswered';
   }
+}
+
+/** The way out of a refusal: the page of the phone's settings that lifts it, or the browser's own. */
+function remedyFor(reason: GpsService.GpsFailReason | 'unanswered'): LocationRemedy | undefined {
+  if (reason === 'unanswered') return undefined;
+  if (!GpsService.hasSettingsPages()) return 'browser';
+  return reason === GpsService.GpsFailReason.serviceDisabled ? 'locationSettings' : 'appSettings';
 }

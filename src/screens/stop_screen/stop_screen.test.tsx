@@ -259,6 +259,103 @@ describe('at the clinic', () => {
   });
 });
 
+describe('the time at the clinic counts from the arrival', () => {
+  const stamp = (date: Date) => date.toISOString().replace(/\.\d{3}Z$/, '+00:00');
+
+  it('reopened two hours after the arrival, shows the whole visit and the overtime at once', async () => {
+    standAt(150);
+    await openStopScreen(visitRoute({ status: 'arrived', arrived_at: stamp(new Date(Date.now() - 7_200_000)) }));
+    expect(screen.getByText('Time at clinic: 120:00')).toBeTruthy();
+    expect(screen.getByText('Exceeded 20-minute limit — please report delay.')).toBeTruthy();
+    await settle(5000);
+    expect(screen.getByText('Time at clinic: 120:05')).toBeTruthy();
+  });
+
+  it.each(['yesterday', '2027-13-45T99:00:00+08:00', '2027-01-01 09:00:00'])(
+    'an arrival time that cannot be read (%s) counts from the opening',
+    async (arrivedAt) => {
+      standAt(150);
+      await openStopScreen(visitRoute({ status: 'arrived', arrived_at: arrivedAt }));
+      expect(screen.getByText('Time at clinic: 00:00')).toBeTruthy();
+    },
+  );
+
+  it.each([
+    ['ten minutes', 600_000, 'Time at clinic: 10:01'],
+    ['two hours', 7_200_000, 'Time at clinic: 120:01'],
+  ])('reads the clock at each tick, so a pause of the timers for %s is caught up', async (_case, pauseMs, label) => {
+    standAt(150);
+    await openStopScreen(visitRoute({ status: 'arrived' }));
+    // the screen goes off: the app's timers stand still while the clock runs on
+    jest.setSystemTime(Date.now() + pauseMs);
+    await settle(1000);
+    expect(screen.getByText(label)).toBeTruthy();
+  });
+});
+
+describe('directions to the clinic', () => {
+  it("opens the phone's maps at the clinic, named", async () => {
+    standAt(600);
+    await openStopScreen();
+    await press('Directions');
+    expect(fakes.location.mapsOpened).toEqual([{ latitude: 3.1318, longitude: 101.6711, label: 'Klinik Alpha' }]);
+  });
+
+  it('is not offered for a clinic without a position', async () => {
+    standAt(600);
+    await openStopScreen(visitRoute({ lat: null, lng: null }));
+    expect(screen.queryByRole('button', { name: 'Directions' })).toBeNull();
+  });
+});
+
+describe('work kept on back', () => {
+  async function fillHalf() {
+    standAt(150);
+    await openStopScreen(visitRoute({ status: 'arrived' }));
+    await fireEvent.changeText(screen.getByLabelText('Samples received'), '12');
+    qrAnswers.push('LAB-1', 'LAB-2');
+    await press('Scan Report QR Code');
+    await press('Scan Another Report');
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Form signed' }));
+  }
+
+  function expectHalfFilled() {
+    expect(screen.getByLabelText('Samples received').props.value).toBe('12');
+    expect(screen.getByText('2 scanned')).toBeTruthy();
+    expect(screen.getByText('LAB-2')).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'Form signed' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Bags sealed' })).not.toBeChecked();
+  }
+
+  it('a check-in half filled is there again when the stop is opened again, and gone once sent', async () => {
+    await fillHalf();
+    await press('Back');
+    await press('Open stop');
+    expectHalfFilled();
+
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Bags sealed' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Cold box checked' }));
+    fakes.http.respondWith(() => jsonResponse({ success: true }));
+    await press('Submit Check-In (2 Reports)');
+    expect(screen.getByText('stop screen closed with true')).toBeTruthy();
+    await press('Open stop');
+    expect(screen.getByLabelText('Samples received').props.value).toBe('');
+    expect(screen.queryByText(/scanned$/)).toBeNull();
+  });
+
+  it('a refused check-in keeps the draft for the next opening', async () => {
+    await fillHalf();
+    fakes.http.respondWith(() => jsonResponse({ success: false, message: 'Please clock in first.' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Bags sealed' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Cold box checked' }));
+    await press('Submit Check-In (2 Reports)');
+    await press('Back');
+    await press('Open stop');
+    expect(screen.getByLabelText('Samples received').props.value).toBe('12');
+    expect(screen.getByText('2 scanned')).toBeTruthy();
+  });
+});
+
 describe('skipping and reporting', () => {
   it.each([
     ["the app bar's megaphone", 'Report Issue'],

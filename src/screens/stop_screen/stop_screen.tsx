@@ -27,9 +27,18 @@ export function StopScreen(props: ScreenProps<'Stop'>) {
       />
       {/* A tap on the form while the keyboard is up reaches its control at once. */}
       <ScreenScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {/* The clinic's name heads the screen in the bar; the card says where it is and how to get there. */}
         <Card style={styles.info}>
-          <Text style={styles.clinicName}>{stop.clinicName}</Text>
           <Text style={styles.address}>{stop.address}</Text>
+          {stop.hasGpsCoords ? (
+            <OutlineButton
+              label="Directions"
+              icon="directions"
+              color={palette.primaryLight}
+              onPress={visit.openDirections}
+              style={styles.directions}
+            />
+          ) : null}
         </Card>
 
         <GeofenceBar state={geofence} radius={radius} onFixGps={visit.fixGps} />
@@ -79,8 +88,8 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg, paddingBottom: 96 },
   // Framed, clear, as the report card is, so that their texts line up.
   info: { borderWidth: 1, borderColor: 'transparent', marginBottom: spacing.lg },
-  clinicName: { color: palette.textPrimary, fontSize: 18, fontWeight: '700' },
-  address: { color: palette.textSecondary, fontSize: 14, marginTop: spacing.xs },
+  address: { color: palette.textSecondary, fontSize: 14 },
+  directions: { marginTop: spacing.md },
   arrival: { marginBottom: spacing.lg },
   hint: { color: palette.textSecondary, fontSize: 13, marginTop: spacing.sm, textAlign: 'center' },
   skip: { marginBottom: spacing.lg },

@@ -1,7 +1,8 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { Assignment, Stop } from '../../models/assignment';
 import * as ApiService from '../../services/api_service';
+import * as Drafts from '../../services/drafts';
 import { isSuccess, messageOf } from '../../services/wire/api_result';
 import { useMessageBar } from '../../ui/message_bar';
 import { pushForResult, type AppNavigation } from '../../navigation/navigate';
@@ -21,15 +22,28 @@ export type CheckIn = ReturnType<typeof useCheckIn>;
 /** The check-in form's values, the report codes' scanning, and the check-in sent to HQ. */
 export function useCheckIn({ navigation, stop, assignment, onCheckedIn }: CheckInInputs) {
   const showMessage = useMessageBar();
-  const [samplesText, setSamplesText] = useState('');
-  const [reports, setReports] = useState<readonly string[]>([]);
+  const place = { assignmentId: assignment.id, stopId: stop.id };
+  // What the rider began here before he went back, if anything.
+  const [draft] = useState(() => Drafts.checkInDraft(place));
+  const [samplesText, setSamplesText] = useState(draft?.samplesText ?? '');
+  const [reports, setReports] = useState<readonly string[]>(draft?.reports ?? []);
   // The codes as they stand when the scan screen closes, not as they stood when it opened.
   const reportsNow = useRef(reports);
   const changeReports = (next: readonly string[]) => {
     reportsNow.current = next;
     setReports(next);
   };
-  const [checklistTicks, setChecklistTicks] = useState<readonly boolean[]>(() => assignment.checklist.map(() => false));
+  const [checklistTicks, setChecklistTicks] = useState<readonly boolean[]>(() =>
+    assignment.checklist.map((_, index) => draft?.checklistTicks[index] ?? false),
+  );
+  const sent = useRef(false);
+
+  useEffect(() => {
+    if (sent.current) return;
+    const place = { assignmentId: assignment.id, stopId: stop.id };
+    if (samplesText === '' && reports.length === 0 && !checklistTicks.includes(true)) Drafts.dropCheckIn(place);
+    else Drafts.keepCheckIn(place, { samplesText, reports, checklistTicks });
+  }, [assignment.id, stop.id, samplesText, reports, checklistTicks]);
 
   const scanQr = useScreenOperation(async (whileShown) => {
     const code = await whileShown(pushForResult(navigation, 'QrScan'));
@@ -52,18 +66,22 @@ export function useCheckIn({ navigation, stop, assignment, onCheckedIn }: CheckI
       return;
     }
     const values = checkInValues(reports, checklistTicks);
-    const result = await whileShown(
-      ApiService.checkInStop(
-        assignment.id,
-        stop.id,
-        samples,
-        values.reportsSubmitted,
-        values.reportRef,
-        values.qrData,
-        values.checklistCount,
-      ),
-    );
+    const sending = ApiService.checkInStop(
+      assignment.id,
+      stop.id,
+      samples,
+      values.reportsSubmitted,
+      values.reportRef,
+      values.qrData,
+      values.checklistCount,
+    ).then((reply) => {
+      // sent is sent, also when the rider has left the screen meanwhile
+      if (isSuccess(reply)) Drafts.dropCheckIn(place);
+      return reply;
+    });
+    const result = await whileShown(sending);
     if (isSuccess(result)) {
+      sent.current = true;
       onCheckedIn();
       return;
     }

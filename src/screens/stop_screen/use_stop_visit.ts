@@ -10,6 +10,7 @@ import { closeWithResult, pushForResult } from '../../navigation/navigate';
 import type { ScreenProps } from '../../navigation/routes';
 import { useScreenOperation, useWhileShown } from '../../ui/screen_operation';
 import { geofenceAfterFix, type GeofenceState } from './geofence_message';
+import { arrivalMoment, secondsSince } from './visit_rules';
 
 const GEO_CHECK_PERIOD_MS = 5000;
 const CLINIC_TICK_MS = 1000;
@@ -52,9 +53,13 @@ export function useStopVisit({ navigation, route }: ScreenProps<'Stop'>) {
   const clinicTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const radius = assignment.geoRadius;
 
-  const startTimer = useCallback(() => {
+  // The time at the clinic runs from the arrival itself and is read off the clock at every tick,
+  // so a reopened stop shows the whole visit and a timer paused with the screen off catches up.
+  const startTimer = useCallback((arrivalMs: number) => {
     if (clinicTimer.current !== undefined) return;
-    clinicTimer.current = setInterval(() => setElapsedSeconds((seconds) => seconds + 1), CLINIC_TICK_MS);
+    const tick = () => setElapsedSeconds(secondsSince(arrivalMs, Date.now()));
+    tick();
+    clinicTimer.current = setInterval(tick, CLINIC_TICK_MS);
   }, []);
 
   // Refreshes overlap: each applies its own result as it completes, so the latest completion wins.
@@ -74,7 +79,8 @@ export function useStopVisit({ navigation, route }: ScreenProps<'Stop'>) {
   const refreshDistance = useEffectEvent(() => void updateDistance());
 
   useEffect(() => {
-    if (stop.status === 'arrived') startTimer();
+    // an arrival time that cannot be read counts from the opening
+    if (stop.status === 'arrived') startTimer(arrivalMoment(stop.arrivedAt) ?? Date.now());
     const geoTimer = setInterval(refreshDistance, GEO_CHECK_PERIOD_MS);
     // The opening state is already what a refresh shows while it waits for its fix.
     void measureDistance();
@@ -109,12 +115,13 @@ export function useStopVisit({ navigation, route }: ScreenProps<'Stop'>) {
     const result = await whileShown(
       ApiService.arriveStop(assignment.id, stop.id, fix.latitude, fix.longitude, fix.accuracy),
     );
+    const arrivedAtMs = Date.now();
     if (!isSuccess(result)) {
       showMessage(messageOf(result) ?? 'Failed to mark arrival.');
       return;
     }
     setArrived(true);
-    startTimer();
+    startTimer(arrivedAtMs);
   });
 
   const skip = useScreenOperation(async (whileShown) => {
@@ -141,6 +148,11 @@ export function useStopVisit({ navigation, route }: ScreenProps<'Stop'>) {
     );
   });
 
+  const openDirections = () => {
+    const { lat, lng } = stop;
+    if (stop.hasGpsCoords && lat !== undefined && lng !== undefined) void GpsService.openMap(lat, lng, stop.clinicName);
+  };
+
   const checkedIn = () => {
     clearInterval(clinicTimer.current);
     closeWithResult(navigation, route, true);
@@ -160,6 +172,7 @@ export function useStopVisit({ navigation, route }: ScreenProps<'Stop'>) {
     skip: () => skip.run(),
     report: () => report.run(),
     checkedIn,
+    openDirections,
     back: () => navigation.goBack(),
   };
 }

@@ -16,3 +16,18 @@ export function timerLabel(elapsedSeconds: number): string {
 export function wholeMetres(metres: number): number {
   return Math.sign(metres) * Math.round(Math.abs(metres));
 }
+
+// The server writes moments as ISO 8601 with their offset, e.g. 2025-03-04T09:15:02+08:00.
+const MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/;
+
+/** The moment the server says the rider arrived, in ms since the epoch, or undefined when it cannot be read. */
+export function arrivalMoment(arrivedAt: string | undefined): number | undefined {
+  if (arrivedAt === undefined || !MOMENT.test(arrivedAt)) return undefined;
+  const moment = Date.parse(arrivedAt);
+  return Number.isNaN(moment) ? undefined : moment;
+}
+
+/** Whole seconds at the clinic since the arrival, by the clock; a clock behind the server's counts from 0. */
+export function secondsSince(arrivalMs: number, nowMs: number): number {
+  return Math.max(0, Math.floor((nowMs - arrivalMs) / 1000));
+}
