@@ -275,7 +275,7 @@ describe('the proof photo check refuses, at the byte that breaks the rule', () =
   });
 });
 
-describe('the proof photo check refuses, once the end shows it', () => {
+describe('the proof photo check refuses, once enough has come to show it', () => {
   test.each<[string, () => Promise<Buffer>]>([
     [
       'a frame component that no scan holds',
@@ -284,6 +284,14 @@ describe('the proof photo check refuses, once the end shows it', () => {
         return withPayload(grey, SOF0, (p) => [...set({ 5: 2 })(p), 2, 0x11, 0]);
       },
     ],
+    ['a picture without its end marker', async () => RESTART_INTERVAL_PHOTO.subarray(0, -2)],
+  ])('%s', async (_case, make) => {
+    const bytes = await make();
+    expect(refusedAt(bytes)).toBe('end');
+    expect(verdictWhole(bytes)).toEqual({ failed: false, whole: false });
+  });
+
+  test.each<[string, () => Promise<Buffer>]>([
     [
       'a progressive picture with less than a bit for each block',
       async () => {
@@ -298,11 +306,12 @@ describe('the proof photo check refuses, once the end shows it', () => {
         return Buffer.concat([bytes.subarray(0, scanData(bytes)), Buffer.alloc(1025, 0x12), Buffer.from(EOI)]);
       },
     ],
-    ['a picture without its end marker', async () => RESTART_INTERVAL_PHOTO.subarray(0, -2)],
-  ])('%s', async (_case, make) => {
+  ])('%s, within its first scan as it streams', async (_case, make) => {
     const bytes = await make();
-    expect(refusedAt(bytes)).toBe('end');
-    expect(verdictWhole(bytes)).toEqual({ failed: false, whole: false });
+    const at = refusedAt(bytes);
+    expect(typeof at).toBe('number');
+    expect(at).toBeGreaterThanOrEqual(scanData(bytes));
+    expect(verdictWhole(bytes)).toEqual({ failed: true, whole: false });
   });
 
   test.each<[string, (p: number[]) => number[]]>([
