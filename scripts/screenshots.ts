@@ -89,7 +89,7 @@ async function main(): Promise<void> {
     if (rider.pageErrors.length > 0) throw new Error(`the page reported errors:\n${rider.pageErrors.join('\n')}`);
 
     // the demo rider's day among others': one not started, one silent, one overtime, one on his way
-    addOtherRiders(server);
+    addOtherRiders(server, shownNow());
     const hq = await openHqPage(browser, server.baseUrl);
     await hq.page.clock.install({ time: shownNow() });
     const hqPicture = async (name: string) => {
