@@ -206,7 +206,7 @@ describe("the day's board at 09:40 after the scripted day", () => {
       '1 overtime',
       '1 late',
       '1 skipped',
-      '1 reports',
+      '1 report',
     ]);
   });
 

@@ -150,7 +150,13 @@ export function boardView(db: Database, day: string, nowMs: number, timeZone: st
       count: riders.filter((row) => row.states.some((state) => state.name === name)).length,
     })),
     { key: 'skipped', label: 'skipped', count: riders.reduce((sum, row) => sum + row.stops_skipped, 0) },
-    { key: 'reports', label: 'reports', count: riders.reduce((sum, row) => sum + row.report_count, 0) },
+    reportsCount(riders.reduce((sum, row) => sum + row.report_count, 0)),
   ];
   return { day, now_ms: nowMs, time_zone: timeZone, now_time: timeIn(nowMs, timeZone), counts, riders };
 }
+
+const reportsCount = (count: number): BoardCount => ({
+  key: 'reports',
+  label: count === 1 ? 'report' : 'reports',
+  count,
+});
