@@ -1,8 +1,9 @@
 import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, radius, spacing } from '../theme';
+import { palette, radius } from '../theme';
 import { useTakesBack } from './back_layer';
+import { dialogCard, dialogScrim } from './dialog_frame';
 import { touchTarget } from './touch_target';
 
 export interface ConfirmOptions {
@@ -104,22 +105,8 @@ export function useConfirm(): Confirm {
 }
 
 const styles = StyleSheet.create({
-  // Narrow margins, so that at large text the dialog keeps room for its words.
-  scrim: {
-    flex: 1,
-    backgroundColor: palette.scrim,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 24,
-  },
-  dialog: {
-    alignSelf: 'center',
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: palette.card,
-    borderRadius: radius.card,
-    padding: spacing.xl,
-  },
+  scrim: dialogScrim,
+  dialog: { ...dialogCard, borderRadius: radius.card },
   title: { color: palette.textPrimary, fontSize: 18, fontWeight: '600', marginBottom: 12 },
   message: { color: palette.textSecondary, fontSize: 14, lineHeight: 20 },
   // Side by side at the end while they fit; stacked, each on its own line, when they do not.

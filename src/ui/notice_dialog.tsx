@@ -2,6 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, radius, spacing } from '../theme';
 import { useTakesBack } from './back_layer';
+import { dialogCard, dialogScrim } from './dialog_frame';
 import { Icon, type IconName } from './icon';
 import { readableOn } from './readable_text';
 
@@ -61,23 +62,8 @@ export function NoticeDialog({
 }
 
 const styles = StyleSheet.create({
-  // Narrow margins, so that at large text the dialog keeps room for its words.
-  scrim: {
-    flex: 1,
-    backgroundColor: palette.scrim,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 24,
-  },
-  dialog: {
-    alignSelf: 'center',
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: palette.card,
-    borderRadius: radius.sheet,
-    padding: spacing.xl,
-    alignItems: 'center',
-  },
+  scrim: dialogScrim,
+  dialog: { ...dialogCard, borderRadius: radius.sheet, alignItems: 'center' },
   title: { color: palette.textPrimary, fontSize: 20, fontWeight: '700', marginTop: 12, textAlign: 'center' },
   message: { color: palette.textSecondary, fontSize: 14, lineHeight: 20, marginTop: 8, textAlign: 'center' },
   button: {
