@@ -1,4 +1,4 @@
-import { timeIn } from './pages/firm_clock';
+import { timeIn } from './shared/firm_clock';
 
 /** A moment as stored, as milliseconds since 1970 (for ages), and as HH:MM on the firm's clock. */
 export interface Moment {

@@ -18,7 +18,7 @@ import { registerDay } from './day/register_day';
 import { findSkip } from './day_records';
 import { registerExport } from './export/register_export';
 import { tileOrigin } from './hq_settings';
-import { loginPage } from './pages/login_page';
+import { loginPage } from './shared/login_page';
 import { registerPlanPage } from './plan/plan_route';
 import { registerRidersPage } from './riders/riders_route';
 import { registerPageAssets } from './shared/page_assets';

@@ -1,6 +1,6 @@
 import { EARTH_RADIUS_M } from '../../src/models/geofence';
 
-import { html, type SafeHtml } from './pages/html';
+import { html, type SafeHtml } from './shared/html';
 
 export interface TrailPoint {
   lat: number;

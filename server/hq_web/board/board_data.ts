@@ -4,7 +4,7 @@ import { prepared } from '../../db/statements';
 import { pingView, statesOf, stopViewsOf, type PingView, type StateView, type StopView } from '../day/day_data';
 import { activeRoutesOfDay, lastPingOf, reportsOf } from '../day_records';
 import { maybeMoment, type Moment } from '../moments';
-import { timeIn } from '../pages/firm_clock';
+import { timeIn } from '../shared/firm_clock';
 import { reportView, riderOf, type ReportView, type RiderView, type SkipView } from '../record_views';
 import { STATE_NAMES, type RiderStateName } from '../rider_state/rider_state';
 import { clinicPositions } from '../rider_state/state_facts';

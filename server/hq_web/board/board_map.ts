@@ -1,4 +1,4 @@
-import type { SafeHtml } from '../pages/html';
+import type { SafeHtml } from '../shared/html';
 import { ridersMapSvg, type MapRider } from '../trail_svg';
 
 import type { Board } from './board_data';

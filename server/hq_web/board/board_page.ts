@@ -1,7 +1,7 @@
 import type { HqSessionUser } from '../../hq_auth/hq_sessions';
-import { zoneNote } from '../pages/firm_clock';
-import { html } from '../pages/html';
-import { page } from '../pages/layout';
+import { zoneNote } from '../shared/firm_clock';
+import { html } from '../shared/html';
+import { page } from '../shared/layout';
 
 /** The board's frame; its cards, counts and map come from the board's data and its script keeps them up to date. */
 export function boardPage(user: HqSessionUser, day: string, timeZone: string): string {

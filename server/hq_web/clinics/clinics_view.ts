@@ -4,8 +4,8 @@ import type { ClinicInput } from '../../hq/clinics';
 import type { Refusals } from '../../hq/outcome';
 import type { HqSessionUser } from '../../hq_auth/hq_sessions';
 
-import { html, type SafeHtml } from '../pages/html';
-import { page } from '../pages/layout';
+import { html, type SafeHtml } from '../shared/html';
+import { page } from '../shared/layout';
 import { fieldError, formMessage, inputField, notice } from '../shared/forms';
 
 const STYLES = ['shared/forms.css'];

@@ -1,8 +1,8 @@
 import type { HqSessionUser } from '../../hq_auth/hq_sessions';
 import { hasPosition } from '../labels';
-import { duration, zoneNote } from '../pages/firm_clock';
-import { html, type SafeHtml } from '../pages/html';
-import { page } from '../pages/layout';
+import { duration, zoneNote } from '../shared/firm_clock';
+import { html, type SafeHtml } from '../shared/html';
+import { page } from '../shared/layout';
 import { STATUS_WORDS, type ReportView, type SkipView } from '../record_views';
 import { trailSvg, type ClinicMark } from '../trail_svg';
 

@@ -8,7 +8,7 @@ import { prepared } from '../../db/statements';
 import { statesOf, stopViewsOf } from '../day/day_data';
 import { PING_PAGE } from '../day/trail_points';
 import { activeRoutesOfDay, reportsOf } from '../day_records';
-import { dateTimeOf } from '../pages/firm_clock';
+import { dateTimeOf } from '../shared/firm_clock';
 import { reportView, riderOf, STATUS_WORDS } from '../record_views';
 import { clinicPositions } from '../rider_state/state_facts';
 

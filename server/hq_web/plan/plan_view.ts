@@ -3,8 +3,8 @@ import type { PlanDraft } from '../../hq/plan';
 import type { Refusals } from '../../hq/outcome';
 import type { HqSessionUser } from '../../hq_auth/hq_sessions';
 
-import { html, type SafeHtml } from '../pages/html';
-import { page } from '../pages/layout';
+import { html, type SafeHtml } from '../shared/html';
+import { page } from '../shared/layout';
 import { fieldError, fieldIdOf, formMessage, inputField, notice } from '../shared/forms';
 
 import type { PlanPageData } from './plan_data';

@@ -1,4 +1,4 @@
-import { duration, timeIn } from '../pages/firm_clock';
+import { duration, timeIn } from '../shared/firm_clock';
 
 import type { RiderState, RiderStateName } from './rider_state';
 

@@ -3,8 +3,8 @@ import type { Refusals } from '../../hq/outcome';
 import { MIN_PASSWORD_LENGTH } from '../../hq/password_rule';
 import type { HqSessionUser } from '../../hq_auth/hq_sessions';
 
-import { html, type SafeHtml } from '../pages/html';
-import { page } from '../pages/layout';
+import { html, type SafeHtml } from '../shared/html';
+import { page } from '../shared/layout';
 import { formMessage, inputField, notice } from '../shared/forms';
 
 const STYLES = ['shared/forms.css'];

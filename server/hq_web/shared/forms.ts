@@ -1,6 +1,6 @@
 import type { Refusals } from '../../hq/outcome';
 
-import { html, type SafeHtml } from '../pages/html';
+import { html, type SafeHtml } from '../shared/html';
 
 export interface InputSpec {
   name: string;
