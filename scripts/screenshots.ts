@@ -41,12 +41,12 @@ import { buildWebApp } from './web_build';
 const OUTPUT = join(__dirname, '..', 'docs', 'screens');
 
 // Every run shows the same day at the same hours in the same zone, so that pictures change only
-// when a screen does: the server's and the pages' clocks start from this moment at their usual pace.
+// when a screen does: the server's clock stands at this moment, the pages' clocks start from it,
+// and the proof photo is stamped at a moment of its own.
 const SHOWN_MOMENT = Date.parse('2027-03-04T08:30:00+08:00');
+const PHOTO_PICKED_AT = Date.parse('2027-03-04T08:41:00+08:00');
 process.env.TZ = 'Asia/Kuala_Lumpur';
 process.env.KESTROVA_TIME_ZONE = 'Asia/Kuala_Lumpur';
-const clockShiftMs = SHOWN_MOMENT - Date.now();
-const shownNow = (): number => Date.now() + clockShiftMs;
 
 async function main(): Promise<void> {
   buildWebApp();
@@ -54,13 +54,13 @@ async function main(): Promise<void> {
   const [clip, galleryPhoto, server] = await Promise.all([
     filmQrCode(SCANNED_CODE, scratch),
     writePortraitPhotoStoredSideways(scratch),
-    startHqServer(undefined, { clockShiftMs }),
+    startHqServer(undefined, { clockAtMs: SHOWN_MOMENT }),
   ]);
   const browser = await launchBrowser(cameraFilmingFlags(clip));
   try {
     await assignDayRoute(server);
     const rider = await openRiderPage(browser, server.baseUrl, HOME, ['camera']);
-    await rider.page.clock.install({ time: shownNow() });
+    await rider.page.clock.install({ time: SHOWN_MOMENT });
 
     mkdirSync(OUTPUT, { recursive: true });
     for (const old of readdirSync(OUTPUT)) if (old.endsWith('.png')) rmSync(join(OUTPUT, old));
@@ -75,7 +75,7 @@ async function main(): Promise<void> {
       await rider.page.screenshot({ path: file, animations: 'disabled' });
       console.log(`  ${file}`);
     };
-    const day: RiderDay = { page: rider.page, server, galleryPhoto, picture };
+    const day: RiderDay = { page: rider.page, server, galleryPhoto, picture, photoPickedAt: PHOTO_PICKED_AT };
 
     await mistypePassword(day);
     await logIn(day);
@@ -89,9 +89,9 @@ async function main(): Promise<void> {
     if (rider.pageErrors.length > 0) throw new Error(`the page reported errors:\n${rider.pageErrors.join('\n')}`);
 
     // the demo rider's day among others': one not started, one silent, one overtime, one on his way
-    addOtherRiders(server, shownNow());
+    addOtherRiders(server, SHOWN_MOMENT);
     const hq = await openHqPage(browser, server.baseUrl);
-    await hq.page.clock.install({ time: shownNow() });
+    await hq.page.clock.install({ time: SHOWN_MOMENT });
     const hqPicture = async (name: string) => {
       await hq.page.waitForTimeout(400);
       taken += 1;
@@ -127,7 +127,7 @@ async function main(): Promise<void> {
  * 200 %, that is 206 CSS pixels of width at two device pixels each, the same picture size as the rest.
  */
 async function largeTextPictures(browser: Browser, takenBefore: number): Promise<number> {
-  const server = await startHqServer(undefined, { clockShiftMs });
+  const server = await startHqServer(undefined, { clockAtMs: SHOWN_MOMENT });
   let taken = takenBefore;
   try {
     const riderApi = await openRiderApi(server);
@@ -141,7 +141,7 @@ async function largeTextPictures(browser: Browser, takenBefore: number): Promise
       [],
       { width: 206, height: 430, deviceScaleFactor: 2 },
     );
-    await rider.page.clock.install({ time: shownNow() });
+    await rider.page.clock.install({ time: SHOWN_MOMENT });
     const shoot = async (name: string) => {
       await rider.page.waitForTimeout(400);
       taken += 1;

@@ -22,8 +22,8 @@ export interface RunningHqServer {
 }
 
 export interface HqServerOptions {
-  /** moves the server's clock by this much, at its usual pace, for pictures that show fixed hours */
-  clockShiftMs?: number;
+  /** stands the server's clock at this moment (ms since 1970), for pictures that show fixed hours */
+  clockAtMs?: number;
   /** settings beside the test's own, such as KESTROVA_TIME_ZONE */
   env?: Record<string, string>;
 }
@@ -34,7 +34,7 @@ export interface HqServerOptions {
  */
 export async function startHqServer(
   webRoot = join(ROOT, 'dist'),
-  { clockShiftMs, env = {} }: HqServerOptions = {},
+  { clockAtMs, env = {} }: HqServerOptions = {},
 ): Promise<RunningHqServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-e2e-'));
@@ -44,10 +44,10 @@ export async function startHqServer(
   const hqPassword = `e2e-hq-${process.pid}-${port}`;
   // Node itself with tsx's loader rather than tsx's command, which would run the server as a child
   // of its own that a forced stop leaves running.
-  const shiftedClock = clockShiftMs === undefined ? [] : ['--import', join(__dirname, 'shifted_clock.mjs')];
-  const nodeFlags = [...shiftedClock, '--import', 'tsx'];
+  const picturesClock = clockAtMs === undefined ? [] : ['--import', join(__dirname, 'pictures_clock.mjs')];
+  const nodeFlags = [...picturesClock, '--import', 'tsx'];
   const clockEnv: Record<string, string> =
-    clockShiftMs === undefined ? {} : { KESTROVA_PICTURES_CLOCK_SHIFT_MS: String(clockShiftMs) };
+    clockAtMs === undefined ? {} : { KESTROVA_PICTURES_CLOCK_MS: String(clockAtMs) };
   const child = spawn(process.execPath, [...nodeFlags, join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
     env: {

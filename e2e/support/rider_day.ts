@@ -61,6 +61,8 @@ export interface RiderDay {
   /** the photo the rider picks from the gallery at the closed clinic */
   galleryPhoto: string;
   picture?: Picture;
+  /** for pictures: the moment the page's clock shows as the photo is picked, so its stamp is the same on every run */
+  photoPickedAt?: number;
 }
 
 const DISTANCE_REFRESH_MS = 5_000;
@@ -287,6 +289,7 @@ export async function skipClosedClinic(
     page.waitForEvent('filechooser'),
     page.getByRole('button', { name: 'Galeri' }).click(),
   ]);
+  if (day.photoPickedAt !== undefined) await page.clock.setSystemTime(day.photoPickedAt);
   await chooser.setFiles(day.galleryPhoto);
   await proofBox(page).waitFor();
   await page.getByText('Memproses gambar + watermark…').waitFor({ state: 'detached' });
