@@ -4,6 +4,7 @@
 'use strict';
 
 (function () {
+  const el = globalThis.hqElement;
   const POLL_MS = 5000;
   const LONG_TEXT_CHARS = 160;
   const board = document.getElementById('board');
@@ -25,17 +26,6 @@
   let lastMap = null;
   let timer;
 
-  function el(tag, attributes, children) {
-    const node = document.createElement(tag);
-    Object.entries(attributes || {}).forEach(([name, value]) => {
-      if (value !== undefined && value !== null && value !== false) node.setAttribute(name, String(value));
-    });
-    (children || []).forEach((child) => {
-      if (child === null || child === undefined || child === false) return;
-      node.append(typeof child === 'string' ? document.createTextNode(child) : child);
-    });
-    return node;
-  }
 
   function setText(node, text) {
     if (node.textContent !== text) node.textContent = text;

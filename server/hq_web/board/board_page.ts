@@ -8,7 +8,7 @@ export function boardPage(user: HqSessionUser, day: string, timeZone: string): s
   return page({
     title: `Board ${day}`,
     user,
-    scripts: ['board.js'],
+    scripts: ['shared/dom.js', 'board.js'],
     body: html`<h1>The day's board</h1>
       <div class="board-head">
         <p>

@@ -4,6 +4,7 @@
 'use strict';
 
 (function () {
+  const el = globalThis.hqElement;
   const list = document.getElementById('plan-stops');
   const tools = document.getElementById('plan-tools');
   const picker = document.getElementById('plan-add-clinic');
@@ -29,16 +30,6 @@
   });
   let beforeSuggestion = null;
 
-  function el(tag, attributes, children) {
-    const node = document.createElement(tag);
-    Object.entries(attributes || {}).forEach(function ([name, value]) {
-      if (value !== undefined && value !== null && value !== false) node.setAttribute(name, String(value));
-    });
-    (children || []).forEach(function (child) {
-      node.append(typeof child === 'string' ? document.createTextNode(child) : child);
-    });
-    return node;
-  }
 
   function say(text) {
     status.textContent = text;

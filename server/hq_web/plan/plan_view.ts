@@ -23,7 +23,7 @@ export function planPage(user: HqSessionUser, { data, notice: done, refusals }: 
     user,
     current: 'Plan',
     styles: ['shared/forms.css'],
-    scripts: ['plan/plan.js'],
+    scripts: ['shared/dom.js', 'plan/plan.js'],
     body: html`<h1>Plan a day</h1>
       ${notice(done)} ${data.rider ? '' : formMessage(refusals)}
       <form method="get" action="/hq/plan" class="panel row-form" aria-label="Whose day">
