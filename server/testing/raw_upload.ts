@@ -17,6 +17,12 @@ export const fileHead = Buffer.from(
 /** Ends the file part and the body. */
 export const closing = Buffer.from(`\r\n--${BOUNDARY}--\r\n`);
 
+/** A photo just under the largest accepted, sent a chunk at a time. */
+export const NINE_MB = 9 * 1024 * 1024;
+export const CHUNK = Buffer.alloc(64 * 1024, 0x41);
+/** The start of a JPEG as far as it goes: its start marker, then a comment of 64 KB. */
+export const JPEG_START = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xfe, 0xff, 0xff]), Buffer.alloc(65533, 0x41)]);
+
 export interface OpenUpload {
   request: http.ClientRequest;
   /** the reply's status and JSON, as soon as it arrives */

@@ -6,18 +6,23 @@ import { SESSION_EXPIRED } from '../auth/request_auth';
 import { closeWithin } from '../http/shutdown';
 import { PHOTO_NOT_JPEG, SERVER_BUSY } from '../http/reply_messages';
 import { riderActions, startRiderDay, type RiderDay } from '../testing/rider_day';
-import { closing, fileHead, openUpload, textPart, until, type OpenUpload } from '../testing/raw_upload';
+import {
+  CHUNK,
+  closing,
+  fileHead,
+  JPEG_START,
+  NINE_MB,
+  openUpload,
+  textPart,
+  until,
+  type OpenUpload,
+} from '../testing/raw_upload';
 import { PNG_BYTES, startTestServer, type TestServer } from '../testing/test_server';
 
 // The request time limit stays at its full minute: a connection that closes here was closed by
 // the refusal, not by the clock.
 let server: TestServer;
 let day: RiderDay;
-
-const NINE_MB = 9 * 1024 * 1024;
-const CHUNK = Buffer.alloc(64 * 1024, 0x41);
-/** The start of a JPEG as far as it goes: its start marker, then a comment of 64 KB. */
-const JPEG_START = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xfe, 0xff, 0xff]), Buffer.alloc(65533, 0x41)]);
 
 const proofFolder = () => fs.readdirSync(server.proofDir);
 beforeEach(async () => {
