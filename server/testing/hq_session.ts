@@ -4,7 +4,7 @@ import { hashPassword } from '../auth/passwords';
 import type { Database } from '../db/database';
 import { insertHqUser } from '../hq_auth/hq_users';
 
-import type { TestServer } from './test_server';
+import { startTestServer, type TestServer } from './test_server';
 
 export async function addHqUser(db: Database, username: string, password: string, fullName = `${username} HQ`) {
   return insertHqUser(
@@ -91,4 +91,11 @@ export function postHqLoginFrom(server: TestServer, address: string, username: s
     request.on('error', reject);
     request.end(body);
   });
+}
+
+/** A test server with HQ's dispatcher logged in: his cookie opens HQ's pages. */
+export async function startServerWithDispatcher(): Promise<{ server: TestServer; cookie: string }> {
+  const server = await startTestServer();
+  await addHqUser(server.db, 'dispatch', 'hq-secret-1');
+  return { server, cookie: await hqLogin(server, 'dispatch', 'hq-secret-1') };
 }

@@ -1,15 +1,13 @@
 import { findClinic, listClinics } from '../../data/clinics';
 import { recordClock } from '../../data/assignments';
-import { addHqUser, hqGet, hqLogin, hqPost } from '../../testing/hq_session';
-import { addRider, addRoute, snapshot, startTestServer, type TestServer } from '../../testing/test_server';
+import { hqGet, hqPost, startServerWithDispatcher } from '../../testing/hq_session';
+import { addRider, addRoute, snapshot, type TestServer } from '../../testing/test_server';
 
 let server: TestServer;
 let cookie: string;
 
 beforeEach(async () => {
-  server = await startTestServer();
-  await addHqUser(server.db, 'dispatch', 'hq-secret-1');
-  cookie = await hqLogin(server, 'dispatch', 'hq-secret-1');
+  ({ server, cookie } = await startServerWithDispatcher());
 });
 afterEach(() => server.close());
 

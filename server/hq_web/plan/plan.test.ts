@@ -2,7 +2,7 @@ import { activeAssignmentOfDay, plannedTimesOf } from '../../data/assignments';
 import { stampOf } from '../../data/clock';
 import { momentAt, machineTimeZone } from '../../data/firm_time';
 import { setRiderDisabled } from '../../data/riders';
-import { addHqUser, hqGet, hqLogin, hqPost } from '../../testing/hq_session';
+import { addHqUser, hqGet, hqLogin, hqPost, startServerWithDispatcher } from '../../testing/hq_session';
 import { distanceMetres } from '../../../src/models/geofence';
 import {
   CLINICS,
@@ -23,9 +23,7 @@ let token: string;
 let clinics: number[];
 
 beforeEach(async () => {
-  server = await startTestServer();
-  await addHqUser(server.db, 'dispatch', 'hq-secret-1');
-  cookie = await hqLogin(server, 'dispatch', 'hq-secret-1');
+  ({ server, cookie } = await startServerWithDispatcher());
   riderId = await addRider(server.db, 'rider1', 'pw-rider1-x', 'Ali bin Abu');
   token = await login(server, 'rider1', 'pw-rider1-x');
   clinics = addClinics(server.db);

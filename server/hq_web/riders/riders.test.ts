@@ -1,15 +1,13 @@
 import { verifyPassword } from '../../auth/passwords';
 import { findRider } from '../../data/riders';
-import { addHqUser, hqGet, hqLogin, hqPost } from '../../testing/hq_session';
-import { addRider, login, postForm, snapshot, startTestServer, type TestServer } from '../../testing/test_server';
+import { hqGet, hqPost, startServerWithDispatcher } from '../../testing/hq_session';
+import { addRider, login, postForm, snapshot, type TestServer } from '../../testing/test_server';
 
 let server: TestServer;
 let cookie: string;
 
 beforeEach(async () => {
-  server = await startTestServer();
-  await addHqUser(server.db, 'dispatch', 'hq-secret-1');
-  cookie = await hqLogin(server, 'dispatch', 'hq-secret-1');
+  ({ server, cookie } = await startServerWithDispatcher());
 });
 afterEach(() => server.close());
 
