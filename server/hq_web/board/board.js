@@ -26,7 +26,6 @@
   let lastMap = null;
   let timer;
 
-
   function setText(node, text) {
     if (node.textContent !== text) node.textContent = text;
   }

@@ -30,7 +30,6 @@
   });
   let beforeSuggestion = null;
 
-
   function say(text) {
     status.textContent = text;
   }
